@@ -1,0 +1,36 @@
+const tz = (name, zone) => ({
+  displayName: `rules ${name}`,
+  testEnvironment: 'node',
+  roots: ['<rootDir>/rules'],
+  testMatch: ['**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/rules/phone/'],
+  setupFiles: [`<rootDir>/test/tz-${name}.js`],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+});
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/app', '<rootDir>/screens', '<rootDir>/session', '<rootDir>/server', '<rootDir>/ui', '<rootDir>/platform', '<rootDir>/rules/phone', '<rootDir>/test'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: ['<rootDir>/test/setup-app.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-app-after.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@tanstack/.*)',
+      ],
+    },
+    tz('utc', 'UTC'),
+    tz('ist', 'Asia/Kolkata'),
+    tz('la', 'America/Los_Angeles'),
+    {
+      displayName: 'company-server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/company-server'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Offline web export. APP_VARIANT and EXPO_PUBLIC_API_URL pass through from the caller.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
+out="${WEB_OUT:-dist}"
+node_modules/.bin/expo export --platform web --output-dir "$out" --clear >/dev/null
+echo "web build in $out ($(du -sh "$out" | cut -f1))"
