@@ -16,8 +16,9 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/app', '<rootDir>/screens', '<rootDir>/session', '<rootDir>/server', '<rootDir>/ui', '<rootDir>/platform', '<rootDir>/rules/phone', '<rootDir>/test'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      // Screens and hooks get the platform fakes; a native file's own test imports it by its full path.
+      moduleNameMapper: { '^\\.{1,2}/(?:.*/)?platform/([a-z-]+)$': '<rootDir>/platform/$1/fake' },
       setupFiles: ['<rootDir>/test/setup-app.js'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup-app-after.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@tanstack/.*)',
       ],
