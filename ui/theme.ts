@@ -1,0 +1,104 @@
+/** The app's look: every colour, face, size and radius that components and screens draw from. */
+
+export const colors = {
+  mist: '#f5f7fa',
+  skyMist: '#e9f0f7',
+  skyVeil: '#dce8f3',
+  paleSky: '#a8c6e0',
+  flame: '#f97316',
+  orange: '#f2700f',
+  navy: '#17375b',
+  navyMid: '#1f5486',
+  teal: '#2f647a',
+  gold: '#ffb800',
+  flamingJune: '#ffa033',
+  closeRed: '#e8491a',
+  ink: '#102a45',
+  inkBody: '#2f4751',
+  inkSoft: '#53687d',
+  inkMuted: '#78899b',
+  inkFaint: '#8c9bab',
+  line: '#d7dfe8',
+  divider: '#edf1f6',
+  barLine: '#dde5ec',
+  chevron: '#c2cedb',
+  neutralSoft: '#eef1f5',
+  amberSoft: '#fff4e6',
+  amberLine: '#ffd9a8',
+  amberButtonLine: '#f3cf93',
+  amberRing: '#e09a12',
+  amberText: '#8a4a08',
+  amberBody: '#624c12',
+  amberDeep: '#5c2c00',
+  amberInk: '#382b08',
+  danger: '#c14a33',
+  dangerSoft: '#fcede9',
+  camera: '#040906',
+  surface: '#ffffff',
+  white: '#ffffff',
+} as const;
+
+export type ColorName = keyof typeof colors;
+
+/** One colour per open pipeline stage, in pipeline order ("New" … "Negotiation"). */
+export const STAGE_COLORS: readonly string[] = [
+  colors.paleSky,
+  colors.gold,
+  colors.flamingJune,
+  colors.flame,
+  colors.closeRed,
+];
+
+/** Face names exactly as the root layout registers them with the font loader. */
+export const fonts = {
+  regular: 'Archivo_400Regular',
+  semibold: 'Archivo_600SemiBold',
+  bold: 'Archivo_700Bold',
+  extrabold: 'Archivo_800ExtraBold',
+  black: 'Archivo_900Black',
+  narrow: 'ArchivoNarrow_600SemiBold',
+  narrowBold: 'ArchivoNarrow_700Bold',
+} as const;
+
+export const type = {
+  figure: { fontFamily: fonts.black, fontSize: 32, letterSpacing: -1, color: colors.ink },
+  title: { fontFamily: fonts.extrabold, fontSize: 22, letterSpacing: 0, color: colors.ink },
+  heading: { fontFamily: fonts.extrabold, fontSize: 15, letterSpacing: 0, color: colors.ink },
+  body: { fontFamily: fonts.regular, fontSize: 14, letterSpacing: 0, color: colors.inkBody },
+  meta: { fontFamily: fonts.semibold, fontSize: 11, letterSpacing: 0, color: colors.inkMuted },
+  label: { fontFamily: fonts.bold, fontSize: 11.5, letterSpacing: 0.3, color: colors.inkSoft },
+} as const;
+
+export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 32 } as const;
+
+export const radius = { field: 14, button: 16, card: 18, hero: 28, pill: 999 } as const;
+
+/** Least height of every tappable control, or what its touch margin must reach. */
+export const MIN_TOUCH = 44;
+
+export const shadow = {
+  card: {
+    shadowColor: '#102a45',
+    shadowOpacity: 0.06,
+    shadowRadius: 9,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  raised: {
+    shadowColor: '#102a45',
+    shadowOpacity: 0.1,
+    shadowRadius: 22,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+} as const;
+
+export type DayPart = 'morning' | 'noon' | 'evening' | 'night';
+
+/** Icon of the Today tab per part of the day; the unfocused tab adds "-outline". */
+export const SKY_ICON = {
+  morning: 'partly-sunny',
+  noon: 'sunny',
+  evening: 'cloudy-night',
+  night: 'moon',
+} as const satisfies Record<DayPart, string>;
