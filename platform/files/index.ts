@@ -1,0 +1,60 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import type { FileArea, FilesAdapter, StoredFile } from './types';
+
+function folderOf(area: FileArea, folder: string): Directory {
+  return new Directory(area === 'document' ? Paths.document : Paths.cache, folder);
+}
+
+function stored(file: File): StoredFile {
+  return { uri: file.uri, name: file.name };
+}
+
+export const files = {
+  async find(area, folder, name) {
+    const file = new File(folderOf(area, folder), name);
+    return file.exists ? stored(file) : null;
+  },
+
+  async makeFolder(area, folder) {
+    const dir = folderOf(area, folder);
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  },
+
+  async download(url, headers, area, folder, name) {
+    const dir = folderOf(area, folder);
+    // Android streams straight into the target and leaves a partial file when the transfer breaks off;
+    // a half file under the final name would later pass for a kept document.
+    const part = new File(dir, `${name}.part`);
+    try {
+      await File.downloadFileAsync(url, part, { headers, idempotent: true });
+      const target = new File(dir, name);
+      await part.move(target, { overwrite: true });
+      return stored(target);
+    } catch (e) {
+      try {
+        if (part.exists) part.delete();
+      } catch {
+        // nothing more to clean up
+      }
+      throw e;
+    }
+  },
+
+  async listFiles(area, folder) {
+    const dir = folderOf(area, folder);
+    if (!dir.exists) return null;
+    return dir
+      .list()
+      .filter((entry): entry is File => entry instanceof File)
+      .map((file) => file.name);
+  },
+
+  async remove(area, folder, name) {
+    const file = new File(folderOf(area, folder), name);
+    if (file.exists) file.delete();
+  },
+
+  async readBase64(file) {
+    return new File(file.uri).base64();
+  },
+} satisfies FilesAdapter;
