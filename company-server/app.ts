@@ -1,0 +1,182 @@
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import pino, { type DestinationStream } from 'pino';
+import { makeAuthenticate, registerAuthRoutes } from './auth';
+import type { ServerContext } from './context';
+import { migrate, openDatabase } from './db';
+import { registerDevRoutes, RequestLog } from './dev';
+import { ApiFailure, failure, MESSAGES, success } from './errors';
+import { dataKeyFrom, keyFile, parseDataKey } from './keys';
+import { registerMobileRoutes } from './mobile';
+import { migrateResources, registerResources, seedResources } from './resources';
+import { seedIfEmpty } from './seed';
+import { DEFAULT_SETTINGS, type Settings } from './settings';
+
+export const MOBILE_API = '/api/mobile/v1';
+const BODY_LIMIT = 1024 * 1024;
+
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["idempotency-key"]',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.current',
+  '*.next',
+  '*.confirm',
+  '*.token',
+  '*.accessToken',
+  '*.refreshToken',
+  '*.pan',
+  '*.aadhaar',
+  '*.accountNumber',
+];
+
+export interface BuildOptions {
+  /** Where log lines go (tests collect them); standard output otherwise. */
+  logStream?: DestinationStream;
+  /** A fixed clock from the start (tests). */
+  now?: Date;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function corsCheck(settings: Settings): (origin: string) => boolean {
+  if (settings.corsOrigins !== undefined) {
+    const allowed = new Set(settings.corsOrigins);
+    return (origin) => allowed.has(origin);
+  }
+  if (settings.mode === 'production') return () => false;
+  return (origin) => /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin);
+}
+
+/** Maps Fastify's own request errors (bad JSON, too large, wrong type) onto the envelope. */
+function requestErrorMessage(err: { statusCode?: number; code?: string }): string {
+  if (err.statusCode === 413) return 'The request is too large (at most 1 MB).';
+  if (err.statusCode === 415) return 'Send the request as JSON.';
+  if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'The request body is empty.';
+  return 'The request could not be read. Send valid JSON.';
+}
+
+export async function buildServer(partial: Partial<Settings> = {}, options: BuildOptions = {}): Promise<BuiltServer> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...partial };
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(settings.dataDir);
+  migrate(db);
+  migrateResources(db);
+
+  const tokenKey = settings.tokenKey !== undefined ? Buffer.from(settings.tokenKey, 'utf8') : keyFile(settings.dataDir, 'token.key', 32);
+  const dataKey = dataKeyFrom(settings.dataKey !== undefined ? parseDataKey(settings.dataKey) : keyFile(settings.dataDir, 'data.key', 32));
+
+  const logger = pino(
+    { level: settings.logLevel, redact: { paths: REDACT_PATHS, censor: '[redacted]' } },
+    options.logStream ?? pino.destination(1),
+  );
+  const app = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+  });
+
+  let fixed: Date | null = options.now ?? null;
+  let generatedDemoPassword: string | undefined;
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now: () => (fixed ? new Date(fixed.getTime()) : new Date()),
+    setClock: (d) => {
+      fixed = d;
+    },
+    log: app.log,
+    authenticate: () => {
+      throw new Error('not ready');
+    },
+    dataKey,
+    encrypt: (plain) => dataKey.encrypt(plain),
+    decrypt: (sealed) => dataKey.decrypt(sealed),
+    sendMail: (to, subject, text) => {
+      db.prepare('INSERT INTO mail_outbox (recipient, subject, body, at) VALUES (?, ?, ?, ?)').run(to, subject, text, ctx.now().toISOString());
+      app.log.info({ subject }, 'mail written to the outbox');
+    },
+    demoPassword: () => {
+      if (settings.demoPassword !== undefined) return settings.demoPassword;
+      generatedDemoPassword ??= require('node:crypto').randomBytes(9).toString('base64url') as string;
+      return generatedDemoPassword;
+    },
+  };
+  ctx.authenticate = makeAuthenticate(db, tokenKey, ctx.now);
+
+  const allowOrigin = corsCheck(settings);
+  const requests = new RequestLog();
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? request.url;
+    if (!path.startsWith('/__dev/') && path !== '/health') requests.add(request.method, path, request.url, ctx.now());
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && allowOrigin(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+        reply.header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key, Accept');
+        reply.header('access-control-max-age', '600');
+      }
+    }
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      return reply.code(204).send();
+    }
+  });
+
+  if (settings.responseDelayMs > 0) {
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (request.url !== '/health' && !request.url.startsWith('/__dev/')) {
+        await new Promise((r) => setTimeout(r, settings.responseDelayMs));
+      }
+      return payload;
+    });
+  }
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
+    if (err instanceof ApiFailure) return reply.code(err.status).send(failure(err));
+    if (err.validation !== undefined || (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500)) {
+      const status = err.statusCode ?? 400;
+      return reply.code(status).send(failure(new ApiFailure('invalid', requestErrorMessage(err), { status })));
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send(failure(new ApiFailure('server_error', MESSAGES.serverError)));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(new ApiFailure('not_found', MESSAGES.notFound))));
+
+  app.get('/health', async () => ({ ok: true }));
+
+  registerDevRoutes(app, ctx, { requests, isLoopback });
+  await app.register(
+    async (mobile) => {
+      registerAuthRoutes(mobile, ctx, tokenKey);
+      registerMobileRoutes(mobile, ctx);
+    },
+    { prefix: MOBILE_API },
+  );
+  await registerResources(app, ctx);
+
+  if (await seedIfEmpty(ctx)) await seedResources(ctx);
+
+  return {
+    app,
+    ctx,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export { success };

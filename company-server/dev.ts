@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { revokeAllSessions } from './auth';
+import type { ServerContext } from './context';
+import { putSetting, wipe } from './db';
+import { ApiFailure, fail, MESSAGES, success } from './errors';
+import { normalEmail } from './auth';
+import { seedResources } from './resources';
+import { seed } from './seed';
+import { userByEmail } from './users';
+
+const MAX_REQUESTS = 5000;
+
+/** The requests seen since the last reset, for tests that check what the app sent. */
+export class RequestLog {
+  private rows: { method: string; path: string; url: string; at: string }[] = [];
+
+  add(method: string, path: string, url: string, at: Date): void {
+    this.rows.push({ method, path, url, at: at.toISOString() });
+    if (this.rows.length > MAX_REQUESTS) this.rows.splice(0, this.rows.length - MAX_REQUESTS);
+  }
+
+  list() {
+    return this.rows.slice();
+  }
+
+  clear(): void {
+    this.rows = [];
+  }
+}
+
+interface DevDeps {
+  requests: RequestLog;
+  isLoopback(address: string | undefined): boolean;
+}
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  return typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
+}
+
+/**
+ * Development endpoints: answered only in development or test mode and only to loopback clients,
+ * everything else gets the same 404 as an unknown route.
+ */
+export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps: DevDeps): void {
+  const { db, settings } = ctx;
+  const devMode = settings.mode === 'development' || settings.mode === 'test';
+
+  app.register(
+    async (dev) => {
+      dev.addHook('onRequest', async (request) => {
+        const testOnly = request.url.startsWith('/__dev/reset') || request.url.startsWith('/__dev/clock');
+        if (!devMode || !deps.isLoopback(request.socket.remoteAddress) || (testOnly && settings.mode !== 'test')) {
+          throw new ApiFailure('not_found', MESSAGES.notFound);
+        }
+      });
+
+      dev.get('/mail', async () =>
+        success(
+          (db.prepare('SELECT recipient, subject, body, at FROM mail_outbox ORDER BY id').all() as { recipient: string; subject: string; body: string; at: string }[]).map(
+            (m) => ({ to: m.recipient, subject: m.subject, text: m.body, at: m.at }),
+          ),
+        ),
+      );
+
+      dev.get('/requests', async () => success(deps.requests.list()));
+
+      dev.post('/reset', async () => {
+        wipe(db);
+        deps.requests.clear();
+        await seed(ctx);
+        await seedResources(ctx);
+        return success({ reset: true });
+      });
+
+      dev.post('/users/active', async (request) => {
+        const b = body(request);
+        if (typeof b.email !== 'string' || typeof b.active !== 'boolean') fail('invalid', 'Send email and active (true or false).');
+        const user = userByEmail(db, normalEmail(b.email));
+        if (!user) fail('not_found', 'No user has that email.', 'email');
+        db.transaction(() => {
+          db.prepare('UPDATE users SET active = ? WHERE id = ?').run(b.active ? 1 : 0, user.id);
+          if (!b.active) revokeAllSessions(db, user.id, 'inactive', ctx.now());
+        })();
+        return success({ email: user.email, active: b.active });
+      });
+
+      dev.post('/config', async (request) => {
+        const v = body(request).minAppVersion;
+        if (typeof v !== 'string' || !/^\d+(\.\d+){0,2}$/.test(v)) fail('invalid', 'minAppVersion must be a dotted version such as 1.2.0.', 'minAppVersion');
+        putSetting(db, 'min_app_version', v);
+        return success({ minAppVersion: v });
+      });
+
+      dev.post('/clock', async (request) => {
+        const v = body(request).now;
+        if (v === null) {
+          ctx.setClock(null);
+        } else {
+          const at = typeof v === 'string' ? new Date(v) : new Date(NaN);
+          if (Number.isNaN(at.getTime())) fail('invalid', 'now must be an ISO date-time or null.', 'now');
+          ctx.setClock(at);
+        }
+        return success({ now: ctx.now().toISOString() });
+      });
+    },
+    { prefix: '/__dev' },
+  );
+}
