@@ -1,0 +1,20 @@
+// The shared rules package: vocabularies, validation rules and formatting that the app and the
+// company server both use. No React, React Native or Expo in here.
+export { inr, inrLakh, inrShort } from './money';
+export {
+  DAY_PARTS,
+  ago,
+  day,
+  dayPart,
+  daysLeftInMonth,
+  greeting,
+  isCalendarDay,
+  monthNameIST,
+  relativeDay,
+  relativeShort,
+  todayIST,
+  todayInIndia,
+  todayLong,
+} from './days';
+export type { DayPart } from './days';
+export { firstName, initials } from './names';
