@@ -1,0 +1,69 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Waits until the text shows on the screen (exact match of a whole element's text). */
+export async function see(page: Page, text: string, timeout = 15000): Promise<Locator> {
+  const found = page.getByText(text, { exact: true }).first();
+  await found.waitFor({ state: 'visible', timeout });
+  return found;
+}
+
+/** Fails when the text is on the screen now. */
+export async function dontSee(page: Page, text: string): Promise<void> {
+  const count = await page.getByText(text, { exact: true }).count();
+  if (count > 0 && (await page.getByText(text, { exact: true }).first().isVisible())) {
+    throw new Error(`"${text}" is on the screen`);
+  }
+}
+
+/** Waits until the address bar shows the route. */
+export async function onRoute(page: Page, path: string, timeout = 15000): Promise<void> {
+  try {
+    await page.waitForURL((url) => url.pathname === path, { timeout });
+  } catch {
+    throw new Error(`expected the route ${path}, the address bar shows ${new URL(page.url()).pathname}`);
+  }
+}
+
+/** A text field found by its visible label, as a user finds it. */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).first();
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).first();
+}
+
+export async function tap(page: Page, name: string): Promise<void> {
+  await button(page, name).click();
+}
+
+/** The value the user sees in a text field. */
+export async function valueOf(page: Page, label: string): Promise<string> {
+  return field(page, label).inputValue();
+}
+
+export function expectEqual<T>(actual: T, expected: T, what: string): void {
+  if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+    throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+  }
+}
+
+/** Signs in through the sign-in screen, which must be showing. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await tap(page, 'Sign in');
+}
+
+/** The app going to the background and coming back, as a phone user switching apps does. */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await page.waitForTimeout(100);
+  await setVisibility('visible');
+}
