@@ -39,14 +39,23 @@ function radial(id: string, stops: Stop[]): string {
 }
 
 /** A puffy cloud: overlapping discs on a flat base, softened by a blur filter. */
-function cloud(x: number, y: number, scale: number, fill: string, opacity: number, rnd: () => number): string {
+function cloud(
+  x: number,
+  y: number,
+  scale: number,
+  fill: string,
+  opacity: number,
+  rnd: () => number,
+): string {
   const puffs: string[] = [];
   const n = 5 + Math.floor(rnd() * 3);
   for (let i = 0; i < n; i++) {
     const t = i / (n - 1);
     const px = x + (t - 0.5) * 320 * scale;
     const r = (60 + rnd() * 50) * scale * (1 - Math.abs(t - 0.5) * 0.9);
-    puffs.push(`<circle cx="${px.toFixed(1)}" cy="${(y - r * 0.55).toFixed(1)}" r="${r.toFixed(1)}"/>`);
+    puffs.push(
+      `<circle cx="${px.toFixed(1)}" cy="${(y - r * 0.55).toFixed(1)}" r="${r.toFixed(1)}"/>`,
+    );
   }
   puffs.push(
     `<rect x="${(x - 170 * scale).toFixed(1)}" y="${(y - 40 * scale).toFixed(1)}" width="${(340 * scale).toFixed(1)}" height="${(50 * scale).toFixed(1)}" rx="${(25 * scale).toFixed(1)}"/>`,
@@ -182,7 +191,9 @@ function night(): string {
 }
 
 function markSvg(size: number): string {
-  const stops = KV_MARK_GRADIENT.map((s) => `<stop offset="${s.offset}" stop-color="${s.color}"/>`).join('');
+  const stops = KV_MARK_GRADIENT.map(
+    (s) => `<stop offset="${s.offset}" stop-color="${s.color}"/>`,
+  ).join('');
   const strokes = KV_MARK_STROKES.map(
     (s) =>
       `<path d="${s.d}" fill="none" stroke="url(#kv)" stroke-width="${s.width}" stroke-linecap="round" stroke-linejoin="round"/>`,
@@ -214,8 +225,13 @@ async function logo(): Promise<void> {
   const boxW = 240 * scale;
   const boxH = 163 * scale;
   const markSize = 74 * scale;
-  const mark = await sharp(Buffer.from(productMarkSvg(markSize))).png().toBuffer();
-  const fontfile = join(ROOT, 'node_modules/@expo-google-fonts/archivo/800ExtraBold/Archivo_800ExtraBold.ttf');
+  const mark = await sharp(Buffer.from(productMarkSvg(markSize)))
+    .png()
+    .toBuffer();
+  const fontfile = join(
+    ROOT,
+    'node_modules/@expo-google-fonts/archivo/800ExtraBold/Archivo_800ExtraBold.ttf',
+  );
   const word = await sharp({
     text: {
       text: '<span foreground="#17375b" letter_spacing="-1024">Tallora</span>',
@@ -233,7 +249,9 @@ async function logo(): Promise<void> {
   const gap = 14 * scale;
   const totalH = markSize + gap + wh;
   const top = Math.round((boxH - totalH) / 2);
-  await sharp({ create: { width: boxW, height: boxH, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+  await sharp({
+    create: { width: boxW, height: boxH, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
     .composite([
       { input: mark, left: Math.round((boxW - markSize) / 2), top },
       { input: word, left: Math.round((boxW - ww) / 2), top: top + markSize + gap },
@@ -248,7 +266,9 @@ async function main(): Promise<void> {
   await writeJpeg('assets/sky/bg-evening.jpg', evening());
   await writeJpeg('assets/sky/bg-night.jpg', night());
   mkdirSync(join(ROOT, 'assets/brand'), { recursive: true });
-  await sharp(Buffer.from(markSvg(104))).png({ compressionLevel: 9 }).toFile(join(ROOT, 'assets/brand/kv-mark.png'));
+  await sharp(Buffer.from(markSvg(104)))
+    .png({ compressionLevel: 9 })
+    .toFile(join(ROOT, 'assets/brand/kv-mark.png'));
   await logo();
   console.log('artwork written to assets/sky and assets/brand');
 }

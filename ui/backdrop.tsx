@@ -1,5 +1,11 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { DayPart } from './theme';
 
@@ -90,12 +96,19 @@ export function SkyBackdrop({ part }: { part: DayPart }) {
       importantForAccessibility="no-hide-descendants"
       testID={`sky.${part}`}
     >
-      {rect ? <Image source={scene.photo} resizeMode="stretch" style={[styles.photo, rect]} /> : null}
+      {rect ? (
+        <Image source={scene.photo} resizeMode="stretch" style={[styles.photo, rect]} />
+      ) : null}
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
             {scene.stops.map((stop, i) => (
-              <Stop key={i} offset={STOP_OFFSETS[i]} stopColor={stop.color} stopOpacity={stop.opacity} />
+              <Stop
+                key={i}
+                offset={STOP_OFFSETS[i]}
+                stopColor={stop.color}
+                stopOpacity={stop.opacity}
+              />
             ))}
           </LinearGradient>
         </Defs>

@@ -60,7 +60,10 @@ type ContentLike = ElementLike & { contains(other: unknown): boolean };
  * The browser has no focused-input registry like the phone's: take the document's active element and measure
  * it against the scroller's content node; an input outside that content belongs to another scroller.
  */
-export function measureInContentOnWeb(active: unknown, content: ContentLike | null | undefined): FieldBox | null {
+export function measureInContentOnWeb(
+  active: unknown,
+  content: ContentLike | null | undefined,
+): FieldBox | null {
   if (!content || !active || !content.contains(active)) return null;
   const tag = (active as { tagName?: string }).tagName;
   if (tag !== 'INPUT' && tag !== 'TEXTAREA') return null;
@@ -70,7 +73,11 @@ export function measureInContentOnWeb(active: unknown, content: ContentLike | nu
 }
 
 type HostLike = {
-  measureLayout(relativeTo: unknown, ok: (x: number, y: number, w: number, h: number) => void, fail: () => void): void;
+  measureLayout(
+    relativeTo: unknown,
+    ok: (x: number, y: number, w: number, h: number) => void,
+    fail: () => void,
+  ): void;
 };
 
 function measureFocused(scroller: ScrollView): Promise<FieldBox | null> {
@@ -245,9 +252,20 @@ export function TextField({
   return (
     <View style={styles.field}>
       <FieldLabel label={label} required={required} />
-      <View style={[styles.box, multiline && styles.boxMultiline, borderFor(focused, error, colors.flame)]}>
+      <View
+        style={[
+          styles.box,
+          multiline && styles.boxMultiline,
+          borderFor(focused, error, colors.flame),
+        ]}
+      >
         {icon ? (
-          <Ionicons name={icon} size={18} color={focused ? colors.orange : colors.inkFaint} style={styles.boxIcon} />
+          <Ionicons
+            name={icon}
+            size={18}
+            color={focused ? colors.orange : colors.inkFaint}
+            style={styles.boxIcon}
+          />
         ) : null}
         {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         <TextInput
@@ -267,7 +285,12 @@ export function TextField({
             setFocused(false);
             onBlur?.(e);
           }}
-          style={[styles.input, multiline && styles.inputMultiline, showMaskStyle && styles.masked, style]}
+          style={[
+            styles.input,
+            multiline && styles.inputMultiline,
+            showMaskStyle && styles.masked,
+            style,
+          ]}
         />
         {secret ? (
           <Pressable
@@ -277,7 +300,11 @@ export function TextField({
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
             style={styles.toggle}
           >
-            <Ionicons name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.inkMuted} />
+            <Ionicons
+              name={hidden ? 'eye-outline' : 'eye-off-outline'}
+              size={20}
+              color={colors.inkMuted}
+            />
           </Pressable>
         ) : null}
         {trailing}
@@ -314,7 +341,15 @@ export type MoneyFieldProps = {
   testID?: string;
 };
 
-export function MoneyField({ label, value, onChange, hint, error, required, testID }: MoneyFieldProps) {
+export function MoneyField({
+  label,
+  value,
+  onChange,
+  hint,
+  error,
+  required,
+  testID,
+}: MoneyFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
@@ -345,21 +380,38 @@ export function MoneyField({ label, value, onChange, hint, error, required, test
 // ---------------------------------------------------------------------------------------------
 // Buttons
 
-export type ButtonVariant = 'primary' | 'accent' | 'secondary' | 'outline' | 'ghost' | 'danger' | 'amber' | 'glass';
+export type ButtonVariant =
+  'primary' | 'accent' | 'secondary' | 'outline' | 'ghost' | 'danger' | 'amber' | 'glass';
 export type ButtonSize = 'sm' | 'md' | 'lg';
 
-const BUTTON_LOOK: Record<ButtonVariant, { bg: string; title: string; icon: string; border: string }> = {
+const BUTTON_LOOK: Record<
+  ButtonVariant,
+  { bg: string; title: string; icon: string; border: string }
+> = {
   primary: { bg: colors.navy, title: colors.white, icon: colors.paleSky, border: colors.navy },
   accent: { bg: colors.flame, title: colors.white, icon: colors.white, border: colors.flame },
   secondary: { bg: colors.skyVeil, title: colors.navy, icon: colors.navy, border: colors.skyVeil },
   outline: { bg: colors.surface, title: colors.ink, icon: colors.navyMid, border: colors.line },
-  ghost: { bg: 'transparent', title: colors.inkMuted, icon: colors.inkMuted, border: 'transparent' },
+  ghost: {
+    bg: 'transparent',
+    title: colors.inkMuted,
+    icon: colors.inkMuted,
+    border: 'transparent',
+  },
   danger: { bg: colors.surface, title: colors.danger, icon: colors.danger, border: colors.surface },
   amber: { bg: colors.gold, title: colors.amberDeep, icon: colors.amberDeep, border: colors.gold },
-  glass: { bg: 'rgba(255,255,255,0.12)', title: colors.white, icon: colors.paleSky, border: 'transparent' },
+  glass: {
+    bg: 'rgba(255,255,255,0.12)',
+    title: colors.white,
+    icon: colors.paleSky,
+    border: 'transparent',
+  },
 };
 
-const BUTTON_SIZE: Record<ButtonSize, { height: number; radius: number; title: number; icon: number; padX: number }> = {
+const BUTTON_SIZE: Record<
+  ButtonSize,
+  { height: number; radius: number; title: number; icon: number; padX: number }
+> = {
   sm: { height: 42, radius: 13, title: 12.5, icon: 16, padX: 14 },
   md: { height: 54, radius: radius.button, title: 15, icon: 19, padX: 20 },
   lg: { height: 56, radius: radius.button, title: 15, icon: 19, padX: 22 },
@@ -424,7 +476,10 @@ export function Button({
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={dims.icon} color={look.icon} /> : null}
-          <Text style={[styles.buttonTitle, { color: look.title, fontSize: dims.title }]} numberOfLines={1}>
+          <Text
+            style={[styles.buttonTitle, { color: look.title, fontSize: dims.title }]}
+            numberOfLines={1}
+          >
             {title}
           </Text>
           {iconAfter ? <Ionicons name={iconAfter} size={19} color={look.icon} /> : null}
@@ -452,7 +507,14 @@ export type IconButtonProps = {
   testID?: string;
 };
 
-export function IconButton({ icon, label, onPress, tone = 'deep', size = 48, testID }: IconButtonProps) {
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  tone = 'deep',
+  size = 48,
+  testID,
+}: IconButtonProps) {
   const look = ICON_BUTTON_LOOK[tone];
   return (
     <Pressable
@@ -463,7 +525,12 @@ export function IconButton({ icon, label, onPress, tone = 'deep', size = 48, tes
       accessibilityLabel={label}
       style={({ pressed }) => [
         styles.iconButton,
-        { width: size, height: size, borderRadius: look.round ? size / 2 : 16, backgroundColor: look.bg },
+        {
+          width: size,
+          height: size,
+          borderRadius: look.round ? size / 2 : 16,
+          backgroundColor: look.bg,
+        },
         pressed && styles.pressed,
       ]}
     >
@@ -485,7 +552,15 @@ export type OptionCardProps = {
   testID?: string;
 };
 
-export function OptionCard({ label, hint, icon, selected = false, onPress, disabled = false, testID }: OptionCardProps) {
+export function OptionCard({
+  label,
+  hint,
+  icon,
+  selected = false,
+  onPress,
+  disabled = false,
+  testID,
+}: OptionCardProps) {
   return (
     <Pressable
       testID={testID}
@@ -500,7 +575,9 @@ export function OptionCard({ label, hint, icon, selected = false, onPress, disab
         disabled && !selected ? styles.off : null,
       ]}
     >
-      <View style={[styles.optionTile, { backgroundColor: selected ? colors.navy : colors.skyVeil }]}>
+      <View
+        style={[styles.optionTile, { backgroundColor: selected ? colors.navy : colors.skyVeil }]}
+      >
         <Ionicons name={icon} size={21} color={selected ? colors.paleSky : colors.navy} />
       </View>
       <View style={styles.optionText}>
@@ -516,7 +593,12 @@ export function OptionCard({ label, hint, icon, selected = false, onPress, disab
   );
 }
 
-export type ChipProps = { label: string; selected?: boolean; onPress?: () => void; testID?: string };
+export type ChipProps = {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  testID?: string;
+};
 
 export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
   return (
@@ -540,14 +622,58 @@ export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
 
 export type BannerTone = 'info' | 'success' | 'warning' | 'danger';
 
-const BANNER_LOOK: Record<BannerTone, { bg: string; text: string; border: string; icon: IconName; iconColor: string; titleColor: string }> = {
-  info: { bg: colors.skyMist, text: colors.navy, border: colors.skyMist, icon: 'information-circle', iconColor: colors.navy, titleColor: colors.navy },
-  success: { bg: colors.skyMist, text: colors.navyMid, border: colors.skyVeil, icon: 'checkmark-circle', iconColor: colors.navyMid, titleColor: colors.navyMid },
-  warning: { bg: colors.amberSoft, text: colors.amberBody, border: colors.amberLine, icon: 'alert-circle', iconColor: colors.amberText, titleColor: colors.amberInk },
-  danger: { bg: colors.dangerSoft, text: colors.danger, border: colors.dangerSoft, icon: 'close-circle', iconColor: colors.danger, titleColor: colors.danger },
+const BANNER_LOOK: Record<
+  BannerTone,
+  {
+    bg: string;
+    text: string;
+    border: string;
+    icon: IconName;
+    iconColor: string;
+    titleColor: string;
+  }
+> = {
+  info: {
+    bg: colors.skyMist,
+    text: colors.navy,
+    border: colors.skyMist,
+    icon: 'information-circle',
+    iconColor: colors.navy,
+    titleColor: colors.navy,
+  },
+  success: {
+    bg: colors.skyMist,
+    text: colors.navyMid,
+    border: colors.skyVeil,
+    icon: 'checkmark-circle',
+    iconColor: colors.navyMid,
+    titleColor: colors.navyMid,
+  },
+  warning: {
+    bg: colors.amberSoft,
+    text: colors.amberBody,
+    border: colors.amberLine,
+    icon: 'alert-circle',
+    iconColor: colors.amberText,
+    titleColor: colors.amberInk,
+  },
+  danger: {
+    bg: colors.dangerSoft,
+    text: colors.danger,
+    border: colors.dangerSoft,
+    icon: 'close-circle',
+    iconColor: colors.danger,
+    titleColor: colors.danger,
+  },
 };
 
-export type BannerProps = { tone?: BannerTone; title?: string; children?: ReactNode; action?: ReactNode; testID?: string };
+export type BannerProps = {
+  tone?: BannerTone;
+  title?: string;
+  children?: ReactNode;
+  action?: ReactNode;
+  testID?: string;
+};
 
 export function Banner({ tone = 'info', title, children, action, testID }: BannerProps) {
   const look = BANNER_LOOK[tone];
@@ -559,8 +685,12 @@ export function Banner({ tone = 'info', title, children, action, testID }: Banne
     >
       <Ionicons name={look.icon} size={20} color={look.iconColor} style={styles.bannerIcon} />
       <View style={styles.bannerBody}>
-        {title ? <Text style={[styles.bannerTitle, { color: look.titleColor }]}>{title}</Text> : null}
-        {children ? <Text style={[styles.bannerText, { color: look.text }]}>{children}</Text> : null}
+        {title ? (
+          <Text style={[styles.bannerTitle, { color: look.titleColor }]}>{title}</Text>
+        ) : null}
+        {children ? (
+          <Text style={[styles.bannerText, { color: look.text }]}>{children}</Text>
+        ) : null}
         {action ? <View style={styles.bannerAction}>{action}</View> : null}
       </View>
     </View>
@@ -590,7 +720,11 @@ export function Badge({ label, tone = 'neutral' }: { label: string; tone?: Badge
 
 const SEARCH_DELAY_MS = 350;
 
-export type SearchBoxProps = { placeholder: string; onSearch: (text: string) => void; testID?: string };
+export type SearchBoxProps = {
+  placeholder: string;
+  onSearch: (text: string) => void;
+  testID?: string;
+};
 
 export function SearchBox({ placeholder, onSearch, testID }: SearchBoxProps) {
   const [text, setText] = useState('');
@@ -628,7 +762,12 @@ export function SearchBox({ placeholder, onSearch, testID }: SearchBoxProps) {
         style={styles.searchInput}
       />
       {text !== '' ? (
-        <Pressable onPress={clear} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear search">
+        <Pressable
+          onPress={clear}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+        >
           <Ionicons name="close-circle" size={20} color={colors.inkFaint} />
         </Pressable>
       ) : null}
@@ -704,7 +843,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   optionSelected: { borderColor: colors.orange, borderWidth: 2 },
-  optionTile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  optionTile: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   optionText: { flex: 1, gap: 2 },
   optionLabel: { fontFamily: fonts.bold, fontSize: 15, color: colors.ink },
   optionHint: { fontFamily: fonts.regular, fontSize: 12.5, color: colors.inkMuted },
@@ -720,7 +865,13 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: colors.navy, borderColor: colors.navy },
   chipLabel: { fontFamily: fonts.semibold, fontSize: 13, color: colors.inkSoft },
   chipLabelSelected: { fontFamily: fonts.bold, color: colors.white },
-  banner: { flexDirection: 'row', gap: 10, padding: 14, borderRadius: radius.field, borderWidth: 1 },
+  banner: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 14,
+    borderRadius: radius.field,
+    borderWidth: 1,
+  },
   bannerIcon: { marginTop: 1 },
   bannerBody: { flex: 1, gap: 3 },
   bannerTitle: { fontFamily: fonts.bold, fontSize: 14 },

@@ -13,5 +13,6 @@ async function quietly(run: () => Promise<void>): Promise<void> {
 export const haptics = {
   selection: () => quietly(() => ExpoHaptics.selectionAsync()),
   light: () => quietly(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light)),
-  success: () => quietly(() => ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success)),
+  success: () =>
+    quietly(() => ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success)),
 } satisfies Haptics;

@@ -1,0 +1,413 @@
+import { StatusBar } from 'expo-status-bar';
+import { useId } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, {
+  Circle,
+  Defs,
+  LinearGradient,
+  Path,
+  RadialGradient,
+  Rect,
+  Stop,
+} from 'react-native-svg';
+import { KV_MARK_FILLS, KV_MARK_GRADIENT, KV_MARK_STROKES } from './kvMarkFigure';
+import { colors, fonts, type } from './theme';
+
+const LOGO = require('../assets/brand/logo.png');
+const MAKER_MARK = require('../assets/brand/kv-mark.png');
+
+/** Gradient ids are document-wide on the web: keep each drawing's own. */
+function useSvgId(prefix: string): string {
+  return `${prefix}${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The maker's mark
+
+export function KVMark({ size }: { size: number }) {
+  const id = useSvgId('kv');
+  const paint = `url(#${id})`;
+  return (
+    <Svg width={size} height={size} viewBox="0 0 100 100">
+      <Defs>
+        {/* In box units, so that straight strokes (whose own bounds have no width) still get the gradient. */}
+        <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="100" y2="100">
+          {KV_MARK_GRADIENT.map((s) => (
+            <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
+          ))}
+        </LinearGradient>
+      </Defs>
+      {KV_MARK_STROKES.map((s) => (
+        <Path
+          key={s.d}
+          d={s.d}
+          fill="none"
+          stroke={paint}
+          strokeWidth={s.width}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ))}
+      {KV_MARK_FILLS.map((d) => (
+        <Path key={d} d={d} fill={paint} />
+      ))}
+    </Svg>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The signed-out header
+
+export function BrandHero({ compact = false }: { compact?: boolean }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.hero,
+        { paddingTop: insets.top + (compact ? 20 : 48), paddingBottom: compact ? 26 : 40 },
+      ]}
+    >
+      <StatusBar style="dark" />
+      <View style={[styles.heroCircle, styles.heroCircleTop]} />
+      <View style={[styles.heroCircle, styles.heroCircleLeft]} />
+      <Image
+        source={LOGO}
+        resizeMode="contain"
+        style={styles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="Tallora"
+      />
+      <Text style={styles.tagline} accessibilityRole="header">
+        Field app for ASMs and TSMs
+      </Text>
+      <View style={styles.rule} />
+      <View style={styles.maker}>
+        <Image
+          source={MAKER_MARK}
+          style={styles.makerMark}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <View>
+          <Text style={styles.poweredBy}>POWERED & MANAGED BY</Text>
+          <Text style={styles.makerName}>KESTRAVEN</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The opening cover of the white-label screen
+
+const RED = '#E11D2E';
+const GREY = '#8a8a8a';
+const TITLE = 'MARLOVA';
+
+/** The spoken and drawn per cent of an opening progress from 0 to 1. */
+export function openingPercent(progress: number): number {
+  const p = Math.round(progress * 100);
+  return Math.min(100, Math.max(0, Number.isFinite(p) ? p : 0));
+}
+
+const GLOW_PULSE: CSSAnimationKeyframes = {
+  '0%': { opacity: 0.35, transform: [{ scale: 0.9 }] },
+  '50%': { opacity: 0.7, transform: [{ scale: 1.1 }] },
+  '100%': { opacity: 0.35, transform: [{ scale: 0.9 }] },
+};
+const RING_OUT: CSSAnimationKeyframes = {
+  '0%': { opacity: 0.7, transform: [{ scale: 0.6 }] },
+  '100%': { opacity: 0, transform: [{ scale: 1.9 }] },
+};
+const MARK_IN: CSSAnimationKeyframes = {
+  '0%': { opacity: 0, transform: [{ scale: 0.3 }, { rotate: '-240deg' }] },
+  '60%': { opacity: 1, transform: [{ scale: 1.08 }, { rotate: '12deg' }] },
+  '80%': { opacity: 1, transform: [{ scale: 0.97 }, { rotate: '-4deg' }] },
+  '100%': { opacity: 1, transform: [{ scale: 1 }, { rotate: '0deg' }] },
+};
+const MARK_SWAY: CSSAnimationKeyframes = {
+  '0%': { transform: [{ rotate: '0deg' }] },
+  '50%': { transform: [{ rotate: '6deg' }] },
+  '100%': { transform: [{ rotate: '0deg' }] },
+};
+const RISE: CSSAnimationKeyframes = {
+  '0%': { opacity: 0, transform: [{ translateY: 14 }] },
+  '100%': { opacity: 1, transform: [{ translateY: 0 }] },
+};
+const UNDERLINE_GROW: CSSAnimationKeyframes = {
+  '0%': { transform: [{ scaleX: 0 }] },
+  '100%': { transform: [{ scaleX: 1 }] },
+};
+const DOT_PULSE: CSSAnimationKeyframes = {
+  '0%': { opacity: 0.25 },
+  '50%': { opacity: 1 },
+  '100%': { opacity: 0.25 },
+};
+
+export function OpeningScreen({ progress, message }: { progress: number; message: string }) {
+  const p = openingPercent(progress);
+  const glowId = useSvgId('glow');
+  const haloId = useSvgId('halo');
+  return (
+    <View
+      style={styles.opening}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Opening White label, ${p}%`}
+      accessibilityValue={{ min: 0, max: 100, now: p }}
+      testID="opening"
+    >
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+        <Defs>
+          <RadialGradient id={glowId} cx="50%" cy="42%" r="60%" fx="50%" fy="42%">
+            <Stop offset={0} stopColor="#1c0306" />
+            <Stop offset={1} stopColor="#0A0A0A" />
+          </RadialGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${glowId})`} />
+      </Svg>
+
+      <View style={styles.logoBox}>
+        <Animated.View
+          style={[
+            styles.halo,
+            {
+              animationName: GLOW_PULSE,
+              animationDuration: '2.4s',
+              animationDelay: '1s',
+              animationIterationCount: 'infinite',
+              animationTimingFunction: 'ease-in-out',
+              animationFillMode: 'both',
+            },
+          ]}
+        >
+          <Svg width="100%" height="100%" viewBox="0 0 190 190">
+            <Defs>
+              <RadialGradient id={haloId} cx="50%" cy="50%" r="50%">
+                <Stop offset={0} stopColor={RED} stopOpacity={0.55} />
+                <Stop offset={0.65} stopColor={RED} stopOpacity={0} />
+              </RadialGradient>
+            </Defs>
+            <Circle cx="95" cy="95" r="95" fill={`url(#${haloId})`} />
+          </Svg>
+        </Animated.View>
+        {[0, 1, 2].map((i) => (
+          <Animated.View
+            key={i}
+            style={[
+              styles.ring,
+              {
+                animationName: RING_OUT,
+                animationDuration: '2.4s',
+                animationDelay: `${1 + 0.8 * i}s`,
+                animationIterationCount: 'infinite',
+                animationTimingFunction: 'ease-out',
+                animationFillMode: 'both',
+              },
+            ]}
+          />
+        ))}
+        <Animated.View
+          style={[
+            styles.markShadow,
+            {
+              animationName: MARK_IN,
+              animationDuration: '1.3s',
+              animationTimingFunction: 'ease-out',
+              animationFillMode: 'both',
+            },
+          ]}
+        >
+          <Animated.View
+            style={{
+              animationName: MARK_SWAY,
+              animationDuration: '3.2s',
+              animationDelay: '1.3s',
+              animationIterationCount: 'infinite',
+              animationTimingFunction: 'ease-in-out',
+            }}
+          >
+            <KVMark size={124} />
+          </Animated.View>
+        </Animated.View>
+      </View>
+
+      <View style={styles.titleBox}>
+        <View style={styles.titleRow}>
+          {[...TITLE].map((ch, i) => (
+            <Animated.View
+              key={i}
+              style={[
+                {
+                  animationName: RISE,
+                  animationDuration: '0.5s',
+                  animationDelay: 1100 + 40 * i,
+                  animationTimingFunction: 'ease-out',
+                  animationFillMode: 'both',
+                },
+              ]}
+            >
+              <Text style={styles.titleChar}>{ch}</Text>
+            </Animated.View>
+          ))}
+        </View>
+        <Animated.View
+          style={[
+            styles.underline,
+            {
+              animationName: UNDERLINE_GROW,
+              animationDuration: '0.6s',
+              animationDelay: '1.6s',
+              animationTimingFunction: 'ease-out',
+              animationFillMode: 'both',
+            },
+          ]}
+        />
+        <Animated.View
+          style={[
+            {
+              animationName: RISE,
+              animationDuration: '0.6s',
+              animationDelay: '1.8s',
+              animationTimingFunction: 'ease-out',
+              animationFillMode: 'both',
+            },
+          ]}
+        >
+          <Text style={styles.makerGrey}>KESTRAVEN</Text>
+        </Animated.View>
+      </View>
+
+      <View style={styles.barBox}>
+        <View style={styles.track}>
+          <View style={[styles.fill, { width: `${p}%` }]} />
+        </View>
+        <View style={styles.dots}>
+          {[0, 1, 2].map((i) => (
+            <Animated.View
+              key={i}
+              style={[
+                styles.dot,
+                {
+                  animationName: DOT_PULSE,
+                  animationDuration: '1s',
+                  animationDelay: `${0.2 * i}s`,
+                  animationIterationCount: 'infinite',
+                  animationTimingFunction: 'ease-in-out',
+                },
+              ]}
+            />
+          ))}
+        </View>
+      </View>
+
+      <Text style={styles.message} numberOfLines={1}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: {
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 24,
+  },
+  heroCircle: { position: 'absolute', backgroundColor: colors.flame, pointerEvents: 'none' },
+  heroCircleTop: {
+    width: 220,
+    height: 220,
+    borderRadius: 110,
+    opacity: 0.09,
+    top: -80,
+    right: -60,
+  },
+  heroCircleLeft: { width: 180, height: 180, borderRadius: 90, opacity: 0.07, top: 120, left: -80 },
+  logo: { width: 240, height: 163 },
+  tagline: {
+    ...type.heading,
+    color: colors.inkSoft,
+    fontFamily: fonts.semibold,
+    marginTop: 6,
+    textAlign: 'center',
+  },
+  rule: {
+    alignSelf: 'stretch',
+    height: 1,
+    backgroundColor: '#e6ecf3',
+    marginTop: 22,
+    marginBottom: 16,
+  },
+  maker: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  makerMark: { width: 26, height: 26 },
+  poweredBy: {
+    fontFamily: fonts.narrowBold,
+    fontSize: 10,
+    letterSpacing: 1.1,
+    color: colors.inkSoft,
+  },
+  makerName: { fontFamily: fonts.extrabold, fontSize: 14, color: colors.ink, marginTop: 1 },
+
+  opening: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#0A0A0A',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+  },
+  logoBox: {
+    width: 170,
+    height: 170,
+    marginBottom: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  halo: { position: 'absolute', top: -10, left: -10, right: -10, bottom: -10, opacity: 0 },
+  ring: {
+    position: 'absolute',
+    width: 126,
+    height: 126,
+    borderRadius: 63,
+    borderWidth: 1.5,
+    borderColor: 'rgba(225,29,46,0.8)',
+    opacity: 0,
+  },
+  markShadow: {
+    width: 124,
+    height: 124,
+    borderRadius: 62,
+    shadowColor: RED,
+    shadowOpacity: 0.5,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  titleBox: { alignItems: 'center' },
+  titleRow: { flexDirection: 'row' },
+  titleChar: { fontFamily: fonts.narrowBold, fontSize: 36, letterSpacing: 1, color: colors.white },
+  underline: { width: 70, height: 2, backgroundColor: RED, marginTop: 4 },
+  makerGrey: {
+    fontFamily: fonts.semibold,
+    fontSize: 11,
+    letterSpacing: 3.5,
+    color: GREY,
+    marginTop: 10,
+  },
+  barBox: { marginTop: 26, alignItems: 'center', gap: 10 },
+  track: { width: 170, height: 3, borderRadius: 2, backgroundColor: '#222', overflow: 'visible' },
+  fill: {
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: RED,
+    shadowColor: RED,
+    shadowOpacity: 0.8,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  dots: { flexDirection: 'row', gap: 5 },
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: RED, opacity: 0.25 },
+  message: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 16, color: GREY },
+});
