@@ -32,6 +32,9 @@ module.exports = {
       roots: ['<rootDir>/company-server'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // pdfkit's font stack ships as ES modules; unicode-properties' node entry reads its data through import.meta.
+      transformIgnorePatterns: ['/node_modules/(?!(pdfkit|fontkit|brotli|dfa|restructure|unicode-properties|unicode-trie|@noble|linebreak|png-js)/)'],
+      moduleNameMapper: { '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js' },
     },
   ],
 };
