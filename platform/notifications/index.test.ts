@@ -2,6 +2,12 @@ import * as ExpoNotifications from 'expo-notifications';
 import { Linking } from 'react-native';
 import { notifications } from './index';
 
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { executionEnvironment: 'standalone' },
+  ExecutionEnvironment: { StoreClient: 'storeClient' },
+}));
+
 jest.mock('expo-notifications', () => ({
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   AndroidImportance: { DEFAULT: 5, HIGH: 6 },
@@ -25,6 +31,10 @@ const response = (actionIdentifier: string) => ({
 });
 
 describe('native notifications', () => {
+  it('counts as available outside the development client', () => {
+    expect(notifications.available).toBe(true);
+  });
+
   it('presents open-app notifications as banner, list and sound without touching the badge', async () => {
     notifications.presentWhileOpen();
     const handler = mocked.setNotificationHandler.mock.calls[0]?.[0];

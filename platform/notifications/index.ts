@@ -1,3 +1,4 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as ExpoNotifications from 'expo-notifications';
 import { Linking } from 'react-native';
 import type { Notifications, PermissionAnswer, TappedNotification } from './types';
@@ -15,7 +16,8 @@ const tapOf = (r: ExpoNotifications.NotificationResponse): TappedNotification =>
 });
 
 export const notifications = {
-  available: true,
+  // The store's development client (Expo Go) carries no push service for this app.
+  available: Constants.executionEnvironment !== ExecutionEnvironment.StoreClient,
   presentWhileOpen: () =>
     ExpoNotifications.setNotificationHandler({
       handleNotification: async () => ({

@@ -17,7 +17,10 @@ export type TappedNotification = {
 
 export type Channel = { id: string; name: string; importance: 'default' | 'high' };
 
-/** The notifications service. `available` is false where there is no push at all (the web, tests). */
+/**
+ * The notifications service. `available` is false where this app can get no push at all: the web, the
+ * development client, tests (the fake starts unavailable).
+ */
 export interface Notifications {
   readonly available: boolean;
   /** Notifications arriving while the app is open: banner, list and sound, badge left alone. */
