@@ -22,7 +22,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const suffix = variant === 'production' ? '' : `.${variant}`;
   return {
     ...config,
-    name: variant === 'production' ? 'Tallora' : `Tallora (${variant})`,
+    name: 'Tallora',
     slug: 'tallora',
     version: '1.0.0',
     scheme: 'tallora',

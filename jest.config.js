@@ -14,6 +14,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/env-app.js',
       roots: ['<rootDir>/app', '<rootDir>/screens', '<rootDir>/session', '<rootDir>/server', '<rootDir>/ui', '<rootDir>/platform', '<rootDir>/rules/phone', '<rootDir>/test'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       // Screens and hooks get the platform fakes; a native file's own test imports it by its full path.

@@ -1,0 +1,6 @@
+/** Key-value storage for secrets: readable only while the phone is unlocked and only on this phone. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

@@ -1,0 +1,30 @@
+export { ApiError, isOffline } from './errors';
+export type { ApiErrorCode } from './errors';
+export {
+  api,
+  authHeaders,
+  newIdempotencyKey,
+  refreshSession,
+  serverUrl,
+  setSessionEndedHandler,
+} from './client';
+export type { RequestOptions, SessionEndedHandler } from './client';
+export { clearTokens, currentAccessToken, saveTokens, storedRefreshToken, REFRESH_TOKEN_KEY } from './tokens';
+export {
+  API_URL,
+  APP_VERSION,
+  ERROR_CODES,
+  INSECURE_SERVER,
+  MOBILE_API,
+  SESSION_ENDED_CODES,
+  VARIANT,
+  olderThan,
+} from './settings';
+export { endpoints, queryString } from './endpoints';
+export type { Call, LeadFilter, PartnerFilter } from './endpoints';
+export { QUERIES, freshMsOf, DEFAULT_FRESH_MS } from './queryKeys';
+export { useConfig } from './useConfig';
+export { fieldErrors } from './fieldErrors';
+export type { ValidationIssue } from './fieldErrors';
+export type { Config, Page, TokenSet, User } from './types';
+export { hasNextPage } from './types';
