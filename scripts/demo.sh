@@ -29,7 +29,7 @@ stop() {
 }
 trap stop INT TERM EXIT
 
-PORT="$SERVER_PORT" DATA_DIR="$DATA_DIR" DEMO_PASSWORD="$DEMO_PASSWORD" SERVER_MODE="${SERVER_MODE:-development}" \
+PORT="$SERVER_PORT" DATA_DIR="$DATA_DIR" DEMO_PASSWORD="$DEMO_PASSWORD" SERVER_MODE="${SERVER_MODE:-development}" LOG_LEVEL="${LOG_LEVEL:-warn}" \
   node_modules/.bin/tsx company-server/main.ts &
 server_pid=$!
 
