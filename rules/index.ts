@@ -18,3 +18,26 @@ export {
 } from './days';
 export type { DayPart } from './days';
 export { firstName, initials } from './names';
+export {
+  ADDRESS_SOURCES,
+  INDIAN_STATES,
+  LAT_BOUNDS,
+  LNG_BOUNDS,
+  STATE_ALIASES,
+  addressSchema,
+  addressText,
+  codePlace,
+  normalizeState,
+  placeText,
+  placeUpdate,
+  resolvePlace,
+} from './address';
+export type {
+  Address,
+  AddressLike,
+  AddressMode,
+  AddressSource,
+  IndianState,
+  PlaceUpdate,
+  ResolvedPlace,
+} from './address';

@@ -1,0 +1,96 @@
+// Building blocks of the validation rules. Every issue carries its own message: the rules use
+// zod/mini without a locale, so a limit without a message of its own gets a plain English one here.
+import * as z from 'zod/mini';
+
+export const atMost = (n: number) => `Use at most ${n} characters`;
+export const oneOfText = (values: readonly string[]) => `Choose one of: ${values.join(', ')}`;
+export const NOT_TEXT = 'Enter text';
+export const NOT_NUMBER = 'Enter a number';
+export const NOT_OBJECT = 'Fill in the details';
+
+/** A failed field rule: the one message to report. */
+export class Refusal {
+  constructor(readonly message: string) {}
+}
+
+/**
+ * A field rule written as one function, for rules whose steps stop at the first failure
+ * (`rupees`, the Aadhaar checksum) or that read several kinds of input.
+ */
+export function fieldRule<T>(read: (input: unknown) => T | Refusal) {
+  return z.pipe(
+    z.unknown(),
+    z.transform<unknown, T>((input, ctx) => {
+      const out = read(input);
+      if (out instanceof Refusal) {
+        ctx.issues.push({ code: 'custom', message: out.message, input });
+        return z.NEVER;
+      }
+      return out;
+    }),
+  );
+}
+
+/** A required text: trimmed, `min` to `max` characters; `short` when shorter (or missing). */
+export function text(min: number, max: number, short: string) {
+  return z.string(short).check(z.trim(), z.minLength(min, short), z.maxLength(max, atMost(max)));
+}
+
+/** An optional text: trimmed, at most `max` characters; an empty text becomes absent. */
+export function optionalText(max: number) {
+  return z.optional(
+    z.pipe(
+      z.string(NOT_TEXT).check(z.trim(), z.maxLength(max, atMost(max))),
+      z.transform((s: string) => (s === '' ? undefined : s)),
+    ),
+  );
+}
+
+/** An optional text kept as typed (trimmed), at most `max` characters. */
+export function keptText(max: number) {
+  return z.optional(z.string(NOT_TEXT).check(z.trim(), z.maxLength(max, atMost(max))));
+}
+
+export function oneOf<const T extends readonly [string, ...string[]]>(values: T, message?: string) {
+  return z.enum(values, message ?? oneOfText(values));
+}
+
+type Payload = z.core.ParsePayload<unknown>;
+
+function fieldsClean(payload: Payload, keys: readonly string[]): boolean {
+  const v = payload.value;
+  if (typeof v !== 'object' || v === null) return false;
+  for (const issue of payload.issues) {
+    const head = issue.path?.[0];
+    if (typeof head === 'string' && keys.includes(head)) return false;
+  }
+  return true;
+}
+
+/**
+ * A rule across fields, run on the cleaned values once the fields it reads are themselves valid,
+ * even when other fields failed (so one check shows every problem it can).
+ */
+export function acrossFields<T extends object>(
+  reads: readonly (keyof T & string)[],
+  rule: (value: T, report: (path: keyof T & string, message: string) => void) => void,
+) {
+  return z.check<T>(
+    (payload) => {
+      rule(payload.value, (path, message) => {
+        payload.issues.push({ code: 'custom', message, input: payload.value, path: [path] });
+      });
+    },
+    { when: (payload) => fieldsClean(payload, reads) },
+  );
+}
+
+/** Keys whose clean value is absent leave the clean record, rather than staying as undefined. */
+export function dropAbsent<T extends object>() {
+  return z.overwrite<T>((value) => {
+    for (const key of Object.keys(value) as (keyof T)[]) {
+      if (value[key] === undefined) delete value[key];
+    }
+    return value;
+  });
+}
