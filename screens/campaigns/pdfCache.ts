@@ -1,0 +1,54 @@
+import { files } from '../../platform/files';
+import type { StoredFile } from '../../platform/files/types';
+import { fileRequest, renewSession } from './serverFiles';
+import type { CampaignEvent } from './types';
+
+const AREA = 'document';
+const FOLDER = 'campaigns';
+
+// Only these characters reach a file name: an id or version with "/" or ".." must not leave the folder.
+const keepSafe = (text: string) => text.replace(/[^A-Za-z0-9_-]/g, '');
+
+function pdfVersion(pdfUrl: string): string {
+  const query = /[?&]v=([^&#]*)/.exec(pdfUrl);
+  const version = query ? (/^[A-Za-z0-9_-]*/.exec(query[1] ?? '')?.[0] ?? '') : '';
+  return version || 'pdf';
+}
+
+/** "{id}-{version}.pdf": the version is the `v` parameter of the PDF's address, cut at the first other character. */
+export function pdfFileName(event: { id: string; pdfUrl: string }): string {
+  return `${keepSafe(event.id)}-${pdfVersion(event.pdfUrl)}.pdf`;
+}
+
+/** The kept PDF of the campaign, without downloading. */
+export async function cachedPdf(event: Pick<CampaignEvent, 'id' | 'pdfUrl'>): Promise<StoredFile | null> {
+  if (!event.pdfUrl) return null;
+  return files.find(AREA, FOLDER, pdfFileName({ ...event, pdfUrl: event.pdfUrl }));
+}
+
+/** The kept PDF of the campaign, downloaded first when it isn't on the phone yet. */
+export async function savePdf(event: CampaignEvent & { pdfUrl: string }): Promise<StoredFile> {
+  const name = pdfFileName(event);
+  const kept = await files.find(AREA, FOLDER, name);
+  if (kept) return kept;
+  await files.makeFolder(AREA, FOLDER);
+  const first = await fileRequest(event.pdfUrl);
+  try {
+    return await files.download(first.url, first.headers, AREA, FOLDER, name);
+  } catch (failure) {
+    // A renewed session can only help where our token went with the request.
+    if (!first.withAuth || !(await renewSession())) throw failure;
+    const again = await fileRequest(event.pdfUrl);
+    return files.download(again.url, again.headers, AREA, FOLDER, name);
+  }
+}
+
+/** Deletes the kept PDFs whose campaign the feed no longer lists (sub-folders are left alone). */
+export async function pruneSavedPdfs(feed: readonly CampaignEvent[]): Promise<void> {
+  const wanted = new Set(
+    feed.flatMap((event) => (event.pdfUrl ? [pdfFileName({ ...event, pdfUrl: event.pdfUrl })] : [])),
+  );
+  const names = await files.listFiles(AREA, FOLDER);
+  if (!names) return;
+  await Promise.all(names.filter((name) => !wanted.has(name)).map((name) => files.remove(AREA, FOLDER, name)));
+}
