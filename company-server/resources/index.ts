@@ -1,12 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
+import { seedCampaigns } from './campaigns/campaigns';
+import { registerCampaigns } from './campaigns/routes';
+import { registerPlaces } from './places/routes';
+import { migrateResourceTables } from './schema';
 
 /** Creates or upgrades the tables of the resource routes; runs on every start after the core migrations. */
-export function migrateResources(_db: Db): void {}
+export function migrateResources(db: Db): void {
+  migrateResourceTables(db);
+}
 
 /** Seeds the resources' demo data; runs right after the core seed (first start on an empty database, each test reset). */
-export async function seedResources(_ctx: ServerContext): Promise<void> {}
+export async function seedResources(ctx: ServerContext): Promise<void> {
+  await seedCampaigns(ctx.db, ctx.now());
+}
 
 /** Registers the resource routes on the root instance (paths carry their own prefix). */
-export async function registerResources(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export async function registerResources(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  registerPlaces(app, ctx);
+  registerCampaigns(app, ctx);
+}
