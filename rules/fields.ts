@@ -94,3 +94,22 @@ export function dropAbsent<T extends object>() {
     return value;
   });
 }
+
+// Well-formed: a local part without leading, trailing or doubled dots, and a dotted domain
+// ending in letters.
+const EMAIL =
+  /^(?!\.)(?!.*\.\.)[A-Za-z0-9_'+\-.]*[A-Za-z0-9_+-]@([A-Za-z0-9][A-Za-z0-9-]*\.)+[A-Za-z]{2,}$/;
+const EMAIL_MESSAGE = 'Enter a valid email';
+
+function readEmail(input: unknown, emptyAllowed: boolean): string | undefined | Refusal {
+  if (typeof input !== 'string') return new Refusal(EMAIL_MESSAGE);
+  const email = input.trim().toLowerCase();
+  if (email === '' && emptyAllowed) return undefined;
+  return email.length <= 254 && EMAIL.test(email) ? email : new Refusal(EMAIL_MESSAGE);
+}
+
+/** A required e-mail address, kept trimmed and in lower case. */
+export const requiredEmail = fieldRule((input) => readEmail(input, false) as string | Refusal);
+
+/** An optional e-mail address; an empty text counts as absent. */
+export const optionalEmail = z.optional(fieldRule((input) => readEmail(input, true)));

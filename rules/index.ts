@@ -41,3 +41,28 @@ export type {
   PlaceUpdate,
   ResolvedPlace,
 } from './address';
+export { aadhaarSchema, maskAccount, maskTail, panSchema, verhoeffValid } from './identity';
+export {
+  CHANNEL_CATEGORIES,
+  DEFAULT_MIN_INVESTMENT,
+  LOU_STATES,
+  PARTNER_KINDS,
+  PARTNER_KIND_LABELS,
+  PARTNER_STATUSES,
+  VERIFICATION_STATES,
+  bankDetailsSchema,
+  indianMobile,
+  minimumFor,
+  partnerSchema,
+  rupees,
+} from './partner';
+export type {
+  ChannelCategory,
+  LouState,
+  MinInvestmentTable,
+  PartnerInput,
+  PartnerKind,
+  PartnerSchema,
+  PartnerStatus,
+  VerificationState,
+} from './partner';

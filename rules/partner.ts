@@ -1,0 +1,183 @@
+import * as z from 'zod/mini';
+import { addressSchema } from './address';
+import {
+  acrossFields,
+  dropAbsent,
+  fieldRule,
+  keptText,
+  NOT_OBJECT,
+  NOT_TEXT,
+  oneOf,
+  optionalEmail,
+  Refusal,
+  requiredEmail,
+  text,
+} from './fields';
+import { aadhaarSchema, panSchema } from './identity';
+import { inr } from './money';
+
+export const PARTNER_KINDS = ['brand_influencer', 'freelancer', 'channel_partner'] as const;
+export type PartnerKind = (typeof PARTNER_KINDS)[number];
+export const PARTNER_KIND_LABELS: Readonly<Record<PartnerKind, string>> = {
+  brand_influencer: 'Brand Influencer',
+  freelancer: 'Freelancer',
+  channel_partner: 'Channel Partner',
+};
+
+export const PARTNER_STATUSES = ['Onboarding', 'Active', 'Inactive'] as const;
+export type PartnerStatus = (typeof PARTNER_STATUSES)[number];
+
+export const VERIFICATION_STATES = ['Submitted', 'Resubmission requested', 'Approved'] as const;
+export type VerificationState = (typeof VERIFICATION_STATES)[number];
+
+export const LOU_STATES = ['Not sent', 'Sent', 'Failed'] as const;
+export type LouState = (typeof LOU_STATES)[number];
+
+export const CHANNEL_CATEGORIES = [
+  'DSA Partner',
+  'Retailer',
+  'Dealer',
+  'System Integrator',
+  'Channel Partner',
+  'Distributor',
+] as const;
+export type ChannelCategory = (typeof CHANNEL_CATEGORIES)[number];
+
+/** Category name to minimum investment in whole rupees. */
+export type MinInvestmentTable = Readonly<Record<string, number>>;
+
+export const DEFAULT_MIN_INVESTMENT: Readonly<Record<ChannelCategory, number>> = {
+  'DSA Partner': 50000,
+  Retailer: 500000,
+  Dealer: 1100000,
+  'System Integrator': 2500000,
+  'Channel Partner': 5000000,
+  Distributor: 10000000,
+};
+
+/** The table's minimum for a category; undefined when it has none. */
+export function minimumFor(category: string, table: MinInvestmentTable): number | undefined {
+  if (!Object.prototype.hasOwnProperty.call(table, category)) return undefined;
+  const min = table[category];
+  return typeof min === 'number' ? min : undefined;
+}
+
+export function minimumMessage(category: string, minimum: number): string {
+  return `${category} needs an investment of at least ${inr(minimum)}`;
+}
+
+const AMOUNT = 'Enter an amount in rupees';
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const MAX_RUPEES = 1000000000000;
+
+function readAmount(input: unknown): number {
+  if (typeof input === 'number') return input;
+  if (typeof input !== 'string') return NaN;
+  const rest = input.replace(/[,\s₹]/g, '');
+  if (rest === '') return 0;
+  return DECIMAL.test(rest) ? Number(rest) : NaN;
+}
+
+/** An amount of whole rupees, given as a number or as a text with commas, blanks and ₹. */
+export const rupees = fieldRule((input) => {
+  const n = readAmount(input);
+  if (Number.isNaN(n)) return new Refusal(AMOUNT);
+  if (!Number.isInteger(n)) return new Refusal('Use whole rupees');
+  if (n <= 0) return new Refusal(AMOUNT);
+  if (n > MAX_RUPEES) return new Refusal('That amount is too large');
+  return n;
+});
+
+const MOBILE = /^(\+91)?[6-9]\d{9}$/;
+const MOBILE_MESSAGE = 'Enter a 10-digit mobile number';
+
+/** An Indian mobile number, compacted: "+91 98765-43210" becomes "+919876543210". */
+export const indianMobile = fieldRule((input) => {
+  const compact = typeof input === 'string' ? input.trim().replace(/[\s-]/g, '') : '';
+  return MOBILE.test(compact) ? compact : new Refusal(MOBILE_MESSAGE);
+});
+
+const ACCOUNT_MESSAGE = 'Account number must be 9 to 18 digits';
+const IFSC_MESSAGE = 'IFSC must look like SBIN0001234 (11 characters, 5th is zero)';
+const noBlanks = z.overwrite((s: string) => s.replace(/\s/g, ''));
+
+const bankShape = z.object(
+  {
+    holderName: text(2, 100, "Enter the account holder's name"),
+    bankName: text(2, 100, "Enter the bank's name"),
+    accountNumber: z
+      .string(ACCOUNT_MESSAGE)
+      .check(z.trim(), noBlanks, z.regex(/^\d{9,18}$/, ACCOUNT_MESSAGE)),
+    confirmAccountNumber: z.string(NOT_TEXT).check(z.trim(), noBlanks),
+    ifsc: z
+      .string(IFSC_MESSAGE)
+      .check(z.trim(), z.toUpperCase(), z.regex(/^[A-Z]{4}0[A-Z0-9]{6}$/, IFSC_MESSAGE)),
+  },
+  NOT_OBJECT,
+);
+
+/** A bank account for payouts. */
+export const bankDetailsSchema = bankShape.check(
+  acrossFields<z.output<typeof bankShape>>(['confirmAccountNumber'], (bank, report) => {
+    if (
+      typeof bank.accountNumber === 'string' &&
+      bank.accountNumber !== bank.confirmAccountNumber
+    ) {
+      report('confirmAccountNumber', "The two account numbers don't match");
+    }
+  }),
+);
+
+const commonPartnerFields = {
+  name: text(2, 120, 'Enter the full name'),
+  phone: indianMobile,
+  location: text(2, 120, 'Enter the location'),
+  address: z.optional(addressSchema('full')),
+  territory: keptText(120),
+  occupation: keptText(120),
+  pan: panSchema,
+  aadhaar: aadhaarSchema,
+  bank: bankDetailsSchema,
+  status: z._default(oneOf(['Onboarding', 'Active']), 'Onboarding'),
+};
+
+function buildPartnerSchema(table: MinInvestmentTable) {
+  const person = <K extends 'brand_influencer' | 'freelancer'>(kind: K) =>
+    z
+      .object({ kind: z.literal(kind), email: requiredEmail, ...commonPartnerFields })
+      .check(dropAbsent());
+  const channelShape = z.object({
+    kind: z.literal('channel_partner'),
+    email: optionalEmail,
+    ...commonPartnerFields,
+    category: oneOf(CHANNEL_CATEGORIES, 'Choose a partner category'),
+    investment: rupees,
+  });
+  const channel = channelShape.check(
+    acrossFields<z.output<typeof channelShape>>(['category', 'investment'], (p, report) => {
+      const min = minimumFor(p.category, table);
+      if (min !== undefined && p.investment < min) {
+        report('investment', minimumMessage(p.category, min));
+      }
+    }),
+    dropAbsent(),
+  );
+  return z.discriminatedUnion('kind', [person('brand_influencer'), person('freelancer'), channel], {
+    error: (issue) => (issue.code === 'invalid_union' ? 'Choose the kind of partner' : NOT_OBJECT),
+  });
+}
+
+export type PartnerSchema = ReturnType<typeof buildPartnerSchema>;
+export type PartnerInput = z.output<PartnerSchema>;
+
+const partnerSchemas = new WeakMap<MinInvestmentTable, PartnerSchema>();
+
+/** The rule of a partner registration, with the minimum investment of each category. */
+export function partnerSchema(table: MinInvestmentTable = DEFAULT_MIN_INVESTMENT): PartnerSchema {
+  let schema = partnerSchemas.get(table);
+  if (!schema) {
+    schema = buildPartnerSchema(table);
+    partnerSchemas.set(table, schema);
+  }
+  return schema;
+}
