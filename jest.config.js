@@ -21,7 +21,7 @@ module.exports = {
       moduleNameMapper: { '^\\.{1,2}/(?:.*/)?platform/([a-z-]+)$': '<rootDir>/platform/$1/fake' },
       setupFiles: ['<rootDir>/test/setup-app.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@tanstack/.*)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@tanstack/.*|standard-navigation)',
       ],
     },
     tz('utc', 'UTC'),
