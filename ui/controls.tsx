@@ -253,6 +253,7 @@ export function TextField({
     <View style={styles.field}>
       <FieldLabel label={label} required={required} />
       <View
+        testID={input.testID ? `${input.testID}.box` : undefined}
         style={[
           styles.box,
           multiline && styles.boxMultiline,

@@ -1,0 +1,110 @@
+/**
+ * Screenshots of the web build at a phone's size, for looking at the app's screens by eye.
+ *   npm run shots            build (APP_VARIANT=test into dist-shots/), then shoot every page into shots/
+ *   npm run shots -- kit     only the pages whose name holds "kit"
+ *   SHOTS_NO_BUILD=1 ...     reuse the last build
+ * Add a screen by adding an entry to PAGES.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchBrowser, PHONE } from './browser';
+import { serveStatic } from './static-server';
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'shots');
+const BUILD = join(ROOT, 'dist-shots');
+
+type ShotPage = {
+  name: string;
+  path: string;
+  /** Runs after the page has loaded (sign in, open a sheet…). */
+  prepare?: (page: Page) => Promise<void>;
+  /**
+   * Shoot each element whose test id starts with this prefix, one picture apiece (long pages that scroll);
+   * without it the page is shot as one phone screen.
+   */
+  sections?: string;
+  /** Runs just before the picture of the named section (focus a field to show its focused look). */
+  beforeSection?: Record<string, (page: Page) => Promise<void>>;
+};
+
+const PAGES: ShotPage[] = [
+  {
+    name: 'kit',
+    path: '/kit',
+    sections: 'kit.section.',
+    beforeSection: {
+      fields: async (page) => {
+        await page.getByTestId('kit.field.focused').click();
+      },
+      money: async (page) => {
+        await page.getByTestId('kit.money.empty').click();
+      },
+    },
+  },
+  { name: 'kit-top', path: '/kit' },
+];
+
+async function shoot(page: Page, base: string, entry: ShotPage): Promise<string[]> {
+  await page.goto(base + entry.path);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  await entry.prepare?.(page);
+  // Let the opening animations and image decoding settle.
+  await page.waitForTimeout(3500);
+  const written: string[] = [];
+  if (!entry.sections) {
+    const file = join(OUT, `${entry.name}.png`);
+    await page.screenshot({ path: file });
+    return [file];
+  }
+  const ids = await page
+    .locator(`[data-testid^="${entry.sections}"]`)
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+  for (const id of ids) {
+    const section = id.slice(entry.sections.length);
+    const locator = page.getByTestId(id);
+    await locator.scrollIntoViewIfNeeded();
+    await entry.beforeSection?.[section]?.(page);
+    await page.waitForTimeout(300);
+    const file = join(OUT, `${entry.name}-${section}.png`);
+    await locator.screenshot({ path: file });
+    written.push(file);
+  }
+  return written;
+}
+
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  if (!process.env.SHOTS_NO_BUILD) {
+    execFileSync('bash', ['scripts/build-web.sh'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, APP_VARIANT: 'test', WEB_OUT: 'dist-shots' },
+    });
+  }
+  mkdirSync(OUT, { recursive: true });
+  const server = await serveStatic(BUILD);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    for (const entry of PAGES.filter((p) => !only || p.name.includes(only))) {
+      const files = await shoot(page, server.url, entry);
+      for (const f of files) console.log(`shot ${f.slice(ROOT.length + 1)}`);
+    }
+    if (errors.length) console.log(`page errors:\n  ${errors.join('\n  ')}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
