@@ -1,0 +1,107 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { CampaignImage } from './CampaignImage';
+import { endingSoon, metaLine } from './campaignText';
+import { openCampaign } from './openCampaign';
+import { cachedPdf } from './pdfCache';
+import type { Campaign } from './useCampaigns';
+
+/** Whether an ended campaign's PDF is still on the phone; looked up only for those. */
+function useKeptPdf(campaign: Campaign): boolean {
+  const [kept, setKept] = useState(false);
+  const look = campaign.status === 'ended' && !!campaign.pdfUrl;
+  const { id, pdfUrl } = campaign;
+  useEffect(() => {
+    if (!look) return;
+    let current = true;
+    cachedPdf({ id, pdfUrl }).then(
+      (file) => {
+        if (current) setKept(file !== null);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [look, id, pdfUrl]);
+  return look && kept;
+}
+
+/** One campaign of the list. */
+export function Row({ campaign, isNew }: { campaign: Campaign; isNew: boolean }) {
+  const pdfKept = useKeptPdf(campaign);
+  const meta = metaLine(campaign, { pdfKept });
+  const soon = endingSoon(campaign);
+  const ended = campaign.status === 'ended';
+  const label = `${campaign.title}. ${meta}${soon ? `. ${soon}` : ''}${isNew ? '. New' : ''}`;
+  return (
+    <Pressable
+      testID={`campaigns.row.${campaign.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => openCampaign(campaign.id)}
+      style={({ pressed }) => [styles.row, ended && styles.ended, pressed && styles.pressed]}
+    >
+      <CampaignImage url={campaign.imageUrl} style={styles.thumb} />
+      <View style={styles.words}>
+        <View style={styles.titleRow}>
+          {isNew ? <View style={styles.newDot} testID={`campaigns.row.${campaign.id}.new`} /> : null}
+          <Text style={styles.title} numberOfLines={2}>
+            {campaign.title}
+          </Text>
+        </View>
+        {campaign.description ? (
+          <Text style={styles.description} numberOfLines={1}>
+            {campaign.description}
+          </Text>
+        ) : null}
+        <View style={styles.metaRow}>
+          <Ionicons name={campaign.pdfUrl ? 'document-text-outline' : 'link-outline'} size={13} color={colors.inkMuted} />
+          <Text style={styles.meta} numberOfLines={1}>
+            {meta}
+          </Text>
+        </View>
+        {soon ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{soon}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.chevron} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.md,
+    borderRadius: radius.card,
+    backgroundColor: colors.surface,
+  },
+  ended: { opacity: 0.72 },
+  pressed: { backgroundColor: colors.skyMist },
+  thumb: { width: 76, height: 60, borderRadius: 12 },
+  words: { flex: 1, gap: 3 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  newDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.orange },
+  title: { ...type.heading, fontSize: 14.5, flexShrink: 1 },
+  description: { ...type.body, fontSize: 13, color: colors.inkSoft },
+  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  meta: { ...type.meta, flexShrink: 1 },
+  pill: {
+    alignSelf: 'flex-start',
+    marginTop: 2,
+    paddingHorizontal: space.sm,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.amberSoft,
+    borderWidth: 1,
+    borderColor: colors.amberLine,
+  },
+  pillText: { fontFamily: fonts.bold, fontSize: 11, color: colors.amberText },
+});
