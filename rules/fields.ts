@@ -1,6 +1,7 @@
 // Building blocks of the validation rules. Every issue carries its own message: the rules use
 // zod/mini without a locale, so a limit without a message of its own gets a plain English one here.
 import * as z from 'zod/mini';
+import { isCalendarDay } from './days';
 
 export const atMost = (n: number) => `Use at most ${n} characters`;
 export const oneOfText = (values: readonly string[]) => `Choose one of: ${values.join(', ')}`;
@@ -113,3 +114,21 @@ export const requiredEmail = fieldRule((input) => readEmail(input, false) as str
 
 /** An optional e-mail address; an empty text counts as absent. */
 export const optionalEmail = z.optional(fieldRule((input) => readEmail(input, true)));
+
+/**
+ * A calendar day YYYY-MM-DD not before today's IST date; `missing` when absent or not a real day,
+ * `past` when before `today()`. Days compare as texts.
+ */
+export function dayFromToday(missing: string, past: string, today: () => string) {
+  return fieldRule((input) => {
+    const value = typeof input === 'string' ? input.trim() : '';
+    if (!isCalendarDay(value)) return new Refusal(missing);
+    return value < today() ? new Refusal(past) : value;
+  });
+}
+
+/** Any real calendar day YYYY-MM-DD. */
+export const calendarDay = fieldRule((input) => {
+  const value = typeof input === 'string' ? input.trim() : '';
+  return isCalendarDay(value) ? value : new Refusal('Use a real date written YYYY-MM-DD');
+});

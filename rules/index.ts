@@ -66,3 +66,28 @@ export type {
   PartnerStatus,
   VerificationState,
 } from './partner';
+export {
+  CLOSED_STATUSES,
+  CUSTOMER_TYPES,
+  LEAD_KINDS,
+  LEAD_KIND_LABELS,
+  LEAD_STATUSES,
+  OPEN_STATUSES,
+  RECORD_ID_MONTHS,
+  followUpSchema,
+  formatRecordId,
+  idPeriod,
+  isOpen,
+  leadSchema,
+  locationCode,
+  statusChangeSchema,
+} from './lead';
+export type {
+  CustomerType,
+  LeadInput,
+  LeadKind,
+  LeadSchema,
+  LeadSchemaOptions,
+  LeadStatus,
+  OpenStatus,
+} from './lead';

@@ -1,0 +1,217 @@
+import * as z from 'zod/mini';
+import { addressSchema } from './address';
+import { todayInIndia } from './days';
+import {
+  acrossFields,
+  calendarDay,
+  dayFromToday,
+  dropAbsent,
+  keptText,
+  NOT_OBJECT,
+  oneOf,
+  optionalEmail,
+  text,
+} from './fields';
+import {
+  CHANNEL_CATEGORIES,
+  DEFAULT_MIN_INVESTMENT,
+  indianMobile,
+  minimumFor,
+  minimumMessage,
+  type MinInvestmentTable,
+  rupees,
+} from './partner';
+
+export const LEAD_KINDS = ['partner', 'end_consumer', 'white_label'] as const;
+export type LeadKind = (typeof LEAD_KINDS)[number];
+export const LEAD_KIND_LABELS: Readonly<Record<LeadKind, string>> = {
+  partner: 'Partner lead',
+  end_consumer: 'End-consumer sale',
+  white_label: 'White-label sale',
+};
+
+export const OPEN_STATUSES = [
+  'New',
+  'Contacted',
+  'Qualified',
+  'Quotation sent',
+  'Negotiation',
+] as const;
+export const CLOSED_STATUSES = ['Won', 'Lost'] as const;
+export const LEAD_STATUSES = [...OPEN_STATUSES, ...CLOSED_STATUSES] as const;
+export type OpenStatus = (typeof OPEN_STATUSES)[number];
+export type LeadStatus = (typeof LEAD_STATUSES)[number];
+
+export const CUSTOMER_TYPES = ['Home', 'Business'] as const;
+export type CustomerType = (typeof CUSTOMER_TYPES)[number];
+
+export const RECORD_ID_MONTHS = [
+  'JAN',
+  'FEB',
+  'MAR',
+  'APR',
+  'MAY',
+  'JUN',
+  'JUL',
+  'AUG',
+  'SEP',
+  'OCT',
+  'NOV',
+  'DEC',
+] as const;
+
+export function isOpen(status: string): boolean {
+  return (OPEN_STATUSES as readonly string[]).includes(status);
+}
+
+/** Three capital letters from a place name, padded with X: Pune PUN, New Delhi NDE, Ho HOX. */
+export function locationCode(place: string): string {
+  const words = place
+    .toUpperCase()
+    .replace(/[^A-Z\s]/g, ' ')
+    .split(/\s+/)
+    .filter(Boolean);
+  const first = words[0] ?? '';
+  const last = words[words.length - 1] ?? '';
+  const code = words.length >= 2 ? first.slice(0, 1) + last.slice(0, 2) : first.slice(0, 3);
+  return code.padEnd(3, 'X');
+}
+
+/** The record-id period of an instant's IST date (now when none is given), e.g. 26-MAR. */
+export function idPeriod(instant: Date | number = new Date()): string {
+  const today = todayInIndia(instant);
+  return `${today.slice(2, 4)}-${RECORD_ID_MONTHS[Number(today.slice(5, 7)) - 1]}`;
+}
+
+/** A record id such as PUN-26-MAR-00007. */
+export function formatRecordId(
+  code: string,
+  period: string,
+  sequence: number,
+  prefix = '',
+): string {
+  return `${prefix}${code}-${period}-${String(sequence).padStart(5, '0')}`;
+}
+
+export interface LeadSchemaOptions {
+  /** The clock that "today" is read from; the server passes its own. */
+  now?: () => Date;
+}
+
+const interest = z
+  .number('Set the interest level')
+  .check(
+    z.refine(Number.isInteger, 'Interest must be a whole number'),
+    z.gte(0, 'Interest is 0 to 100'),
+    z.lte(100, 'Interest is 0 to 100'),
+  );
+
+function buildLeadSchema(table: MinInvestmentTable, now: () => Date) {
+  const common = {
+    name: text(2, 120, 'Enter the name'),
+    phone: indianMobile,
+    email: optionalEmail,
+    location: text(2, 120, 'Enter the location'),
+    address: z.optional(addressSchema('full')),
+    expectedCloseDate: dayFromToday(
+      'Choose the expected closing date',
+      "The expected closing date can't be in the past",
+      () => todayInIndia(now()),
+    ),
+    interest,
+    notes: keptText(2000),
+  };
+  const partnerShape = z.object({
+    kind: z.literal('partner'),
+    ...common,
+    category: oneOf(CHANNEL_CATEGORIES, 'Choose a partner category'),
+    expectedInvestment: rupees,
+  });
+  const partner = partnerShape.check(
+    acrossFields<z.output<typeof partnerShape>>(
+      ['category', 'expectedInvestment'],
+      (lead, report) => {
+        const min = minimumFor(lead.category, table);
+        if (min !== undefined && lead.expectedInvestment < min) {
+          report('expectedInvestment', minimumMessage(lead.category, min));
+        }
+      },
+    ),
+    dropAbsent(),
+  );
+  const consumer = z
+    .object({
+      kind: z.literal('end_consumer'),
+      ...common,
+      customerType: oneOf(CUSTOMER_TYPES, 'Choose home or business'),
+      requirement: text(2, 2000, 'Describe what the customer needs'),
+      quotation: z.optional(rupees),
+    })
+    .check(dropAbsent());
+  const whiteLabel = z
+    .object({
+      kind: z.literal('white_label'),
+      ...common,
+      brandName: text(2, 120, 'Enter the proposed brand name'),
+      customization: text(2, 4000, 'Describe the product or software customization'),
+      quantity: keptText(200),
+      quotation: z.optional(rupees),
+    })
+    .check(dropAbsent());
+  return z.discriminatedUnion('kind', [partner, consumer, whiteLabel], {
+    error: (issue) => (issue.code === 'invalid_union' ? 'Choose the kind of lead' : NOT_OBJECT),
+  });
+}
+
+export type LeadSchema = ReturnType<typeof buildLeadSchema>;
+export type LeadInput = z.output<LeadSchema>;
+
+const systemClock = () => new Date();
+const leadSchemas = new WeakMap<MinInvestmentTable, LeadSchema>();
+
+/** The rule of a new lead, with the minimum investment of each category. */
+export function leadSchema(
+  table: MinInvestmentTable = DEFAULT_MIN_INVESTMENT,
+  options: LeadSchemaOptions = {},
+): LeadSchema {
+  if (options.now) return buildLeadSchema(table, options.now);
+  let schema = leadSchemas.get(table);
+  if (!schema) {
+    schema = buildLeadSchema(table, systemClock);
+    leadSchemas.set(table, schema);
+  }
+  return schema;
+}
+
+const statusShape = z.object(
+  {
+    status: oneOf(LEAD_STATUSES),
+    confirmedValue: z.optional(rupees),
+    lostReason: keptText(500),
+  },
+  NOT_OBJECT,
+);
+type StatusChange = z.output<typeof statusShape>;
+
+/** The rule of a status change; "Won" needs the deal value, "Lost" a reason. */
+export const statusChangeSchema = statusShape.check(
+  acrossFields<StatusChange>(['status', 'confirmedValue'], (change, report) => {
+    if (change.status === 'Won' && change.confirmedValue === undefined) {
+      report('confirmedValue', 'Enter the confirmed deal value');
+    }
+  }),
+  acrossFields<StatusChange>(['status', 'lostReason'], (change, report) => {
+    if (change.status === 'Lost' && !change.lostReason) {
+      report('lostReason', 'Say why the lead was lost');
+    }
+  }),
+);
+
+/** The rule of a follow-up: a short note and, optionally, the next day to follow up. */
+export const followUpSchema = z.object(
+  {
+    note: text(2, 1000, 'Write a short note'),
+    nextFollowUp: z.optional(calendarDay),
+  },
+  NOT_OBJECT,
+);
