@@ -8,7 +8,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './browser';
 import { serveStatic } from './static-server';
 
@@ -66,14 +66,54 @@ async function shoot(page: Page, base: string, entry: ShotPage): Promise<string[
   for (const id of ids) {
     const section = id.slice(entry.sections.length);
     const locator = page.getByTestId(id);
-    await locator.scrollIntoViewIfNeeded();
+    await locator.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await entry.beforeSection?.[section]?.(page);
     await page.waitForTimeout(300);
-    const file = join(OUT, `${entry.name}-${section}.png`);
-    await locator.screenshot({ path: file });
-    written.push(file);
+    written.push(...(await shootTall(page, locator, join(OUT, `${entry.name}-${section}`))));
   }
   return written;
+}
+
+/** One picture of an element, or several when it is taller than the phone's screen (scrolling between them). */
+async function shootTall(page: Page, locator: Locator, stem: string): Promise<string[]> {
+  const height = PHONE.viewport.height;
+  const files: string[] = [];
+  await locator.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  for (let part = 1; part <= 10; part++) {
+    await page.waitForTimeout(150);
+    const box = await locator.boundingBox();
+    if (!box) break;
+    const top = Math.max(0, box.y);
+    const bottom = Math.min(height, box.y + box.height);
+    const tall = box.height > height;
+    const file = tall ? `${stem}-${part}.png` : `${stem}.png`;
+    await page.screenshot({
+      path: file,
+      clip: { x: box.x, y: top, width: box.width, height: bottom - top },
+    });
+    files.push(file);
+    if (box.y + box.height <= height) break;
+    // Scroll the nearest scrolling ancestor on by most of a screen; stop when it can go no further.
+    const moved = await locator.evaluate((el, by) => {
+      let node = el.parentElement;
+      while (
+        node &&
+        !(
+          node.scrollHeight > node.clientHeight &&
+          /(auto|scroll)/.test(getComputedStyle(node).overflowY)
+        )
+      ) {
+        node = node.parentElement;
+      }
+      const scroller = node ?? document.scrollingElement;
+      if (!scroller) return false;
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + by;
+      return scroller.scrollTop !== before;
+    }, height - 80);
+    if (!moved) break;
+  }
+  return files;
 }
 
 async function main(): Promise<void> {

@@ -24,6 +24,9 @@ import { colors, fonts, MIN_TOUCH, radius, type } from './theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
+// The browser draws its own focus ring inside our bordered box; the box's border already shows the focus.
+const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 // ---------------------------------------------------------------------------------------------
 // Keeping the focused field in view
 
@@ -288,6 +291,7 @@ export function TextField({
           }}
           style={[
             styles.input,
+            noFocusRing,
             multiline && styles.inputMultiline,
             showMaskStyle && styles.masked,
             style,
@@ -370,7 +374,7 @@ export function MoneyField({
             revealFocusedField();
           }}
           onBlur={() => setFocused(false)}
-          style={styles.moneyInput}
+          style={[styles.moneyInput, noFocusRing]}
         />
       </View>
       <FieldNote error={error} hint={hint} />
@@ -760,7 +764,7 @@ export function SearchBox({ placeholder, onSearch, testID }: SearchBoxProps) {
         placeholderTextColor={colors.inkFaint}
         returnKeyType="search"
         autoCorrect={false}
-        style={styles.searchInput}
+        style={[styles.searchInput, noFocusRing]}
       />
       {text !== '' ? (
         <Pressable

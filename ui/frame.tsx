@@ -135,7 +135,7 @@ export function Screen({
             <Text style={[styles.subtitle, { color: text.subtitle }]}>{subtitle}</Text>
           ) : null}
         </View>
-        {headerRight}
+        {headerRight ? <View>{headerRight}</View> : null}
       </View>
       {headerExtra ? <View style={styles.headerExtra}>{headerExtra}</View> : null}
     </Hero>

@@ -517,7 +517,7 @@ const styles = StyleSheet.create({
   padded: { padding: space.md },
   grow: { flexGrow: 1 },
   screenBox: {
-    height: 330,
+    height: 360,
     borderRadius: 14,
     overflow: 'hidden',
     borderWidth: 1,
