@@ -1,0 +1,42 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import { SkyBackdrop, skyFocus, skyPhotoRect } from './backdrop';
+import type { DayPart } from './theme';
+
+describe('skyPhotoRect', () => {
+  it('draws nothing before the parent is measured', () => {
+    expect(skyPhotoRect(0, 0, 0.5)).toBeNull();
+  });
+
+  it.each([
+    // A wide parent: as wide as the parent, cut above and below by the focus.
+    [400, 300, 0, { left: 0, top: -0, width: 400, height: 600 }],
+    [400, 300, 1, { left: 0, top: -300, width: 400, height: 600 }],
+    [400, 300, 0.12, { left: 0, top: -36, width: 400, height: 600 }],
+    // A tall parent: as tall as the parent, overhanging equally left and right.
+    [300, 900, 0.72, { left: -150, top: -0, width: 600, height: 900 }],
+    // Exactly 2:3: fits without cutting.
+    [200, 300, 0.3, { left: 0, top: -0, width: 200, height: 300 }],
+  ])('W %p, H %p, focus %p', (W, H, focus, rect) => {
+    expect(skyPhotoRect(W, H, focus)).toEqual(rect);
+  });
+
+  it.each<[DayPart, number]>([
+    ['morning', 0.72],
+    ['noon', 0.12],
+    ['evening', 0.36],
+    ['night', 0.3],
+  ])('%s has its focus', (part, focus) => {
+    expect(skyFocus(part)).toBe(focus);
+  });
+});
+
+it('shows only the gradient until its parent has been laid out', () => {
+  render(<SkyBackdrop part="noon" />);
+  expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  fireEvent(screen.getByTestId('sky.noon', { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { width: 400, height: 300 } },
+  });
+  const [photo] = screen.UNSAFE_getAllByType(Image);
+  expect(photo?.props.style).toContainEqual({ left: 0, top: -36, width: 400, height: 600 });
+});
