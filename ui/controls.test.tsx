@@ -9,7 +9,7 @@ import {
   SearchBox,
   TextField,
   amountDigits,
-  groupIndian,
+  shownAmount,
   measureInContentOnWeb,
   revealFocusedField,
   revealOffset,
@@ -55,7 +55,7 @@ describe('MoneyField', () => {
     ['007', '7'],
     ['000', '0'],
   ])('groups %p as %p', (digits, text) => {
-    expect(groupIndian(digits)).toBe(text);
+    expect(shownAmount(digits)).toBe(text);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { inr } from '../rules';
 import { haptics } from '../platform/haptics';
 import { colors, fonts, MIN_TOUCH, radius, type } from './theme';
 
@@ -321,14 +322,10 @@ export function TextField({
 
 const MAX_AMOUNT_DIGITS = 12;
 
-/** A digit text in Indian grouping: the last three digits, then pairs (1,00,00,000). Leading zeros go. */
-export function groupIndian(digits: string): string {
-  if (digits === '') return '';
-  const plain = digits.replace(/^0+(?=\d)/, '');
-  if (plain.length <= 3) return plain;
-  const head = plain.slice(0, -3);
-  const pairs = head.replace(/\B(?=(\d{2})+(?!\d))/g, ',');
-  return `${pairs},${plain.slice(-3)}`;
+/** The amount as the field shows it: Indian grouping (1,00,00,000), leading zeros gone, "" when empty. */
+export function shownAmount(digits: string): string {
+  // Twelve digits are exact in a double, so the number round-trips.
+  return digits === '' ? '' : inr(Number(digits)).replace('₹', '');
 }
 
 /** What a change of the shown amount text makes of the value: digits only, at most 12. */
@@ -363,7 +360,7 @@ export function MoneyField({
         <Text style={styles.rupee}>₹</Text>
         <TextInput
           testID={testID}
-          value={groupIndian(value)}
+          value={shownAmount(value)}
           onChangeText={(text) => onChange(amountDigits(text))}
           accessibilityLabel={label}
           keyboardType="number-pad"

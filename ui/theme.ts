@@ -1,3 +1,5 @@
+import type { DayPart } from '../rules';
+
 /** The app's look: every colour, face, size and radius that components and screens draw from. */
 
 export const colors = {
@@ -93,7 +95,7 @@ export const shadow = {
   },
 } as const;
 
-export type DayPart = 'morning' | 'noon' | 'evening' | 'night';
+export type { DayPart };
 
 /** Icon of the Today tab per part of the day; the unfocused tab adds "-outline". */
 export const SKY_ICON = {
