@@ -96,9 +96,11 @@ function Buttons() {
         <Button title="Off" variant="outline" disabled style={styles.grow} />
       </Row>
       <Caption>Icon buttons: deep, soft, glass, plain</Caption>
-      <Row dark>
+      <Row>
         <IconButton icon="add" label="Add" tone="deep" onPress={noop} />
         <IconButton icon="call-outline" label="Call" tone="soft" onPress={noop} />
+      </Row>
+      <Row dark>
         <IconButton icon="notifications-outline" label="Alerts" tone="glass" onPress={noop} />
         <IconButton icon="arrow-back" label="Back" tone="plain" onPress={noop} />
         <IconButton icon="close" label="Close" tone="glass" size={36} onPress={noop} />
