@@ -451,6 +451,8 @@ export function Button({
     <Pressable
       testID={testID}
       disabled={off}
+      // A small button is 42 high; the margin makes up the touch size.
+      hitSlop={dims.height < MIN_TOUCH ? (MIN_TOUCH - dims.height) / 2 : undefined}
       onPress={() => {
         haptics.selection().catch(() => undefined);
         onPress?.();
@@ -769,6 +771,7 @@ export function SearchBox({ placeholder, onSearch, testID }: SearchBoxProps) {
           hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel="Clear search"
+          style={styles.toggle}
         >
           <Ionicons name="close-circle" size={20} color={colors.inkFaint} />
         </Pressable>
