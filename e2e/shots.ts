@@ -45,6 +45,10 @@ const PAGES: ShotPage[] = [
     },
   },
   { name: 'kit-top', path: '/kit' },
+  // Signed-out screens need no server.
+  { name: 'welcome', path: '/welcome' },
+  { name: 'login', path: '/login' },
+  { name: 'forgot-password', path: '/forgot-password' },
 ];
 
 async function shoot(page: Page, base: string, entry: ShotPage): Promise<string[]> {
