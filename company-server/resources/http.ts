@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiFailure, MESSAGES, type ErrorCode } from '../errors';
 
 export interface Refusal {
@@ -50,4 +51,12 @@ export function privateFileHeaders(reply: FastifyReply, type: string): FastifyRe
 
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Serves bytes to a signed-in user, with a validator so the phone's image cache can revalidate cheaply. */
+export function sendPrivateFile(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string, cacheControl: string) {
+  const etag = `"${crypto.createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+  privateFileHeaders(reply, type).header('cache-control', cacheControl).header('etag', etag);
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply.code(200).send(bytes);
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { seedCampaigns } from './campaigns/campaigns';
 import { registerCampaigns } from './campaigns/routes';
 import { registerPlaces } from './places/routes';
+import { registerPushOutbox } from './push/routes';
 import { migrateResourceTables } from './schema';
 
 /** Creates or upgrades the tables of the resource routes; runs on every start after the core migrations. */
@@ -20,4 +21,5 @@ export async function seedResources(ctx: ServerContext): Promise<void> {
 export async function registerResources(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   registerPlaces(app, ctx);
   registerCampaigns(app, ctx);
+  registerPushOutbox(app, ctx);
 }

@@ -51,3 +51,59 @@ export async function startServer(settings: Partial<Settings> = {}, options: Bui
     },
   };
 }
+
+/** A cookie jar for the server-rendered pages: keeps what the server sets, sends it back. */
+export class Browser {
+  private cookies = new Map<string, string>();
+
+  constructor(private readonly base: string) {}
+
+  private remember(res: Response): void {
+    for (const line of res.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const eq = (pair ?? '').indexOf('=');
+      if (eq <= 0) continue;
+      const name = pair!.slice(0, eq).trim();
+      const value = pair!.slice(eq + 1).trim();
+      if (value === '' || /max-age=0|expires=thu, 01 jan 1970/i.test(line)) this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+  }
+
+  cookie(name: string): string | undefined {
+    return this.cookies.get(name);
+  }
+
+  forget(name: string): void {
+    this.cookies.delete(name);
+  }
+
+  private header(): Record<string, string> {
+    const c = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    return c ? { cookie: c } : {};
+  }
+
+  async get(pathname: string, headers: Record<string, string> = {}): Promise<Response> {
+    const res = await fetch(this.base + pathname, { headers: { ...this.header(), ...headers }, redirect: 'manual' });
+    this.remember(res);
+    return res;
+  }
+
+  async post(pathname: string, form: Record<string, string>): Promise<Response> {
+    const res = await fetch(this.base + pathname, {
+      method: 'POST',
+      headers: { ...this.header(), 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+      redirect: 'manual',
+    });
+    this.remember(res);
+    return res;
+  }
+}
+
+/** The value of a hidden form field on a page. */
+export function field(html: string, name: string): string {
+  const m = new RegExp(`name="${name}" value="([^"]*)"`).exec(html);
+  if (!m) throw new Error(`no field ${name} on the page`);
+  return m[1] as string;
+}
