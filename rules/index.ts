@@ -91,3 +91,23 @@ export type {
   LeadStatus,
   OpenStatus,
 } from './lead';
+export {
+  GENDERS,
+  INTEREST_LINK_DAYS,
+  QUALIFICATIONS,
+  SALUTATIONS,
+  ageOn,
+  declineSchema,
+  interestFormSchema,
+} from './interest';
+export type { InterestFormInput } from './interest';
+export {
+  ALL_HR_DUTIES,
+  DESIGNATION_LABELS,
+  DESIGNATION_SHORT,
+  HR_DUTIES,
+  SALES_DESIGNATIONS,
+  hasDuty,
+  isSalesDesignation,
+} from './designations';
+export type { DutyHolder, HrDuty, SalesDesignation } from './designations';

@@ -91,11 +91,13 @@ export const rupees = fieldRule((input) => {
 const MOBILE = /^(\+91)?[6-9]\d{9}$/;
 const MOBILE_MESSAGE = 'Enter a 10-digit mobile number';
 
-/** An Indian mobile number, compacted: "+91 98765-43210" becomes "+919876543210". */
-export const indianMobile = fieldRule((input) => {
+export function readMobile(input: unknown): string | Refusal {
   const compact = typeof input === 'string' ? input.trim().replace(/[\s-]/g, '') : '';
   return MOBILE.test(compact) ? compact : new Refusal(MOBILE_MESSAGE);
-});
+}
+
+/** An Indian mobile number, compacted: "+91 98765-43210" becomes "+919876543210". */
+export const indianMobile = fieldRule(readMobile);
 
 const ACCOUNT_MESSAGE = 'Account number must be 9 to 18 digits';
 const IFSC_MESSAGE = 'IFSC must look like SBIN0001234 (11 characters, 5th is zero)';
