@@ -1,4 +1,5 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import pino, { type DestinationStream } from 'pino';
 import { makeAuthenticate, registerAuthRoutes } from './auth';
@@ -100,6 +101,7 @@ export async function buildServer(partial: Partial<Settings> = {}, options: Buil
       throw new Error('not ready');
     },
     dataKey,
+    keyedHash: (text) => crypto.createHmac('sha256', tokenKey).update(text).digest('hex'),
     encrypt: (plain) => dataKey.encrypt(plain),
     decrypt: (sealed) => dataKey.decrypt(sealed),
     sendMail: (to, subject, text) => {
@@ -108,7 +110,7 @@ export async function buildServer(partial: Partial<Settings> = {}, options: Buil
     },
     demoPassword: () => {
       if (settings.demoPassword !== undefined) return settings.demoPassword;
-      generatedDemoPassword ??= require('node:crypto').randomBytes(9).toString('base64url') as string;
+      generatedDemoPassword ??= crypto.randomBytes(9).toString('base64url');
       return generatedDemoPassword;
     },
   };
@@ -116,10 +118,12 @@ export async function buildServer(partial: Partial<Settings> = {}, options: Buil
 
   const allowOrigin = corsCheck(settings);
   const requests = new RequestLog();
+  const recordRequests = settings.mode !== 'production';
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  // A callback hook, not an async one: it runs on every request, and the promise per request shows in throughput.
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const path = request.url.split('?')[0] ?? request.url;
-    if (!path.startsWith('/__dev/') && path !== '/health') requests.add(request.method, path, request.url, ctx.now());
+    if (recordRequests && !path.startsWith('/__dev/') && path !== '/health') requests.add(request.method, path, request.url, ctx.now());
     const origin = request.headers.origin;
     if (typeof origin === 'string' && allowOrigin(origin)) {
       reply.header('access-control-allow-origin', origin);
@@ -131,8 +135,10 @@ export async function buildServer(partial: Partial<Settings> = {}, options: Buil
       }
     }
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      return reply.code(204).send();
+      reply.code(204).send();
+      return;
     }
+    done();
   });
 
   if (settings.responseDelayMs > 0) {

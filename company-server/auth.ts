@@ -3,7 +3,7 @@ import type { AuthOptions, ServerContext } from './context';
 import type { Db } from './db';
 import { ApiFailure, fail } from './errors';
 import { hashPassword, temporaryPassword, verifyPassword } from './passwords';
-import { hashToken, newRefreshToken, readAccessToken, signAccessToken } from './tokens';
+import { hashToken, newRefreshToken, readAccessToken, signAccessToken, type AccessClaims } from './tokens';
 import { authUser, userByEmail, userById, userRecord, type AuthUser, type UserRow } from './users';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -54,10 +54,23 @@ function userRefusal(user: UserRow): ApiFailure | undefined {
 
 export function makeAuthenticate(db: Db, tokenKey: Buffer, now: () => Date) {
   const sessionStmt = db.prepare('SELECT id, user_id, expires_at, revoked_at, revoked_reason FROM sessions WHERE id = ?');
+  // A signature, once checked, stays good: keep the claims of recent tokens so that each request
+  // skips the HMAC. Expiry and revocation are still checked every time below.
+  const verified = new Map<string, AccessClaims>();
+  const claimsOf = (token: string): AccessClaims | undefined => {
+    const known = verified.get(token);
+    if (known) return known;
+    const claims = readAccessToken(tokenKey, token);
+    if (claims) {
+      if (verified.size >= 10_000) verified.clear();
+      verified.set(token, claims);
+    }
+    return claims;
+  };
   return function authenticate(request: FastifyRequest, options: AuthOptions = {}): AuthUser {
     const token = bearer(request);
     if (token === undefined) throw new ApiFailure('unauthorized', AUTH_MESSAGES.signIn);
-    const claims = readAccessToken(tokenKey, token);
+    const claims = claimsOf(token);
     if (claims === undefined) throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
     const session = sessionStmt.get(claims.s) as SessionRow | undefined;
     if (session === undefined || session.user_id !== claims.u) throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);

@@ -33,6 +33,8 @@ export interface ServerContext {
   dataKey: DataKey;
   encrypt(plain: string): string;
   decrypt(sealed: string): string;
+  /** A keyed hash (HMAC-SHA256, hex) for values that must not be reversible from a copied database. */
+  keyedHash(text: string): string;
   /** This server sends no mail: messages go to the outbox a development endpoint lists. */
   sendMail(to: string, subject: string, text: string): void;
   /** The password of the seeded demo users (setting, or the one made at the first seeding of this process). */

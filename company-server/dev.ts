@@ -10,21 +10,27 @@ import { userByEmail } from './users';
 
 const MAX_REQUESTS = 5000;
 
-/** The requests seen since the last reset, for tests that check what the app sent. */
+/** The requests seen since the last reset, for tests that check what the app sent; the latest MAX_REQUESTS. */
 export class RequestLog {
-  private rows: { method: string; path: string; url: string; at: string }[] = [];
+  private rows: { method: string; path: string; url: string; at: number }[] = [];
+  private next = 0;
 
   add(method: string, path: string, url: string, at: Date): void {
-    this.rows.push({ method, path, url, at: at.toISOString() });
-    if (this.rows.length > MAX_REQUESTS) this.rows.splice(0, this.rows.length - MAX_REQUESTS);
+    const row = { method, path, url, at: at.getTime() };
+    // A ring: once full, each request overwrites the oldest instead of shifting the list.
+    if (this.rows.length < MAX_REQUESTS) this.rows.push(row);
+    else this.rows[this.next] = row;
+    this.next = (this.next + 1) % MAX_REQUESTS;
   }
 
   list() {
-    return this.rows.slice();
+    const ordered = this.rows.length < MAX_REQUESTS ? this.rows : [...this.rows.slice(this.next), ...this.rows.slice(0, this.next)];
+    return ordered.map((r) => ({ method: r.method, path: r.path, url: r.url, at: new Date(r.at).toISOString() }));
   }
 
   clear(): void {
     this.rows = [];
+    this.next = 0;
   }
 }
 

@@ -76,4 +76,109 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_age ON idempotency(created_at);
   `,
+  `
+  CREATE TABLE record_sequences (
+    series TEXT NOT NULL,
+    code TEXT NOT NULL,
+    period TEXT NOT NULL,
+    last INTEGER NOT NULL,
+    PRIMARY KEY (series, code, period)
+  );
+
+  CREATE TABLE leads (
+    id INTEGER PRIMARY KEY,
+    lead_id TEXT NOT NULL UNIQUE,
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    email TEXT,
+    location TEXT NOT NULL,
+    address TEXT,
+    status TEXT NOT NULL,
+    interest INTEGER NOT NULL,
+    expected_close_date TEXT NOT NULL,
+    notes TEXT,
+    details TEXT NOT NULL,
+    value INTEGER NOT NULL DEFAULT 0,
+    confirmed_value INTEGER,
+    lost_reason TEXT,
+    closed_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX leads_owner_updated ON leads(owner_id, updated_at DESC, id DESC);
+  CREATE INDEX leads_owner_status ON leads(owner_id, status);
+
+  CREATE TABLE lead_follow_ups (
+    id INTEGER PRIMARY KEY,
+    lead_id INTEGER NOT NULL REFERENCES leads(id),
+    note TEXT NOT NULL,
+    next_follow_up TEXT,
+    at TEXT NOT NULL,
+    author_id INTEGER REFERENCES users(id)
+  );
+  CREATE INDEX lead_follow_ups_lead ON lead_follow_ups(lead_id, id);
+
+  CREATE TABLE deals (
+    id INTEGER PRIMARY KEY,
+    lead_id INTEGER UNIQUE REFERENCES leads(id),
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    handed_to_id INTEGER REFERENCES users(id),
+    date TEXT NOT NULL,
+    partner_name TEXT NOT NULL,
+    partner_type TEXT NOT NULL,
+    deal_value INTEGER NOT NULL,
+    bonus INTEGER,
+    status TEXT NOT NULL CHECK (status IN ('Processing', 'Approved', 'Closed & Disbursed')),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX deals_owner ON deals(owner_id, date);
+  CREATE INDEX deals_handed ON deals(handed_to_id);
+
+  CREATE TABLE partners (
+    id INTEGER PRIMARY KEY,
+    partner_id TEXT NOT NULL UNIQUE,
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    email TEXT,
+    occupation TEXT,
+    territory TEXT,
+    location TEXT NOT NULL,
+    address TEXT,
+    status TEXT NOT NULL,
+    verification_state TEXT NOT NULL,
+    verification_remark TEXT,
+    lou_state TEXT NOT NULL DEFAULT 'Not sent',
+    category TEXT,
+    investment INTEGER,
+    -- Identity and bank numbers: sealed with the data key; only the last four digits are kept open, for masks.
+    pan_sealed TEXT NOT NULL,
+    pan_tail TEXT NOT NULL,
+    aadhaar_sealed TEXT NOT NULL,
+    aadhaar_tail TEXT NOT NULL,
+    bank_holder TEXT NOT NULL,
+    bank_name TEXT NOT NULL,
+    account_sealed TEXT NOT NULL,
+    account_tail TEXT NOT NULL,
+    ifsc TEXT,
+    has_photo INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX partners_owner_updated ON partners(owner_id, updated_at DESC, id DESC);
+
+  CREATE TABLE partner_history (
+    id INTEGER PRIMARY KEY,
+    partner_id INTEGER NOT NULL REFERENCES partners(id),
+    state TEXT NOT NULL,
+    remark TEXT,
+    at TEXT NOT NULL,
+    by_id INTEGER REFERENCES users(id)
+  );
+  CREATE INDEX partner_history_partner ON partner_history(partner_id, id);
+  `,
 ];

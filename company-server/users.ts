@@ -63,23 +63,42 @@ export function userRecord(row: UserRow) {
   };
 }
 
+// Every authenticated request reads the user: prepare the statements once per database.
+const statements = new WeakMap<Db, ReturnType<typeof prepareAll>>();
+
+function prepareAll(db: Db) {
+  return {
+    byId: db.prepare('SELECT * FROM users WHERE id = ?'),
+    byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
+    team: db
+      .prepare(
+        `WITH RECURSIVE team(id) AS (
+           SELECT id FROM users WHERE manager_id = ?
+           UNION SELECT u.id FROM users u JOIN team t ON u.manager_id = t.id
+         ) SELECT id FROM team`,
+      )
+      .pluck(),
+  };
+}
+
+function stmts(db: Db) {
+  let s = statements.get(db);
+  if (!s) {
+    s = prepareAll(db);
+    statements.set(db, s);
+  }
+  return s;
+}
+
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return stmts(db).byId.get(id) as UserRow | undefined;
 }
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  return stmts(db).byEmail.get(email) as UserRow | undefined;
 }
 
 /** Everyone below the user in the reporting line (not the user). */
 export function teamIds(db: Db, userId: number): number[] {
-  return db
-    .prepare(
-      `WITH RECURSIVE team(id) AS (
-         SELECT id FROM users WHERE manager_id = ?
-         UNION SELECT u.id FROM users u JOIN team t ON u.manager_id = t.id
-       ) SELECT id FROM team`,
-    )
-    .pluck()
-    .all(userId) as number[];
+  return stmts(db).team.all(userId) as number[];
 }

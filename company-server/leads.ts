@@ -1,0 +1,383 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  LEAD_KIND_LABELS,
+  LEAD_KINDS,
+  LEAD_STATUSES,
+  OPEN_STATUSES,
+  followUpSchema,
+  formatRecordId,
+  idPeriod,
+  leadSchema,
+  locationCode,
+  resolvePlace,
+  rupees,
+  statusChangeSchema,
+  todayInIndia,
+} from '../rules';
+import { leadValue } from '../rules/phone';
+import * as z from 'zod/mini';
+import { idList, likePattern, pageOf, queryText, visibleOwners } from './access';
+import { minInvestment } from './config';
+import type { ServerContext } from './context';
+import type { Db } from './db';
+import { fail, notFound } from './errors';
+import { once } from './idempotency';
+import { nextSequence } from './sequences';
+import type { AuthUser } from './users';
+import { check } from './validate';
+
+export const PAGE_SIZE = 20;
+
+type LeadKind = (typeof LEAD_KINDS)[number];
+
+export interface LeadRow {
+  id: number;
+  lead_id: string;
+  owner_id: number;
+  owner_name: string;
+  owner_manager_id: number | null;
+  kind: LeadKind;
+  name: string;
+  phone: string;
+  email: string | null;
+  location: string;
+  address: string | null;
+  status: string;
+  interest: number;
+  expected_close_date: string;
+  notes: string | null;
+  details: string;
+  value: number;
+  confirmed_value: number | null;
+  lost_reason: string | null;
+  closed_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface FollowUpRow {
+  lead_id: number;
+  note: string;
+  next_follow_up: string | null;
+  at: string;
+}
+
+const DETAIL_KEY: Record<LeadKind, 'partner' | 'consumer' | 'whiteLabel'> = {
+  partner: 'partner',
+  end_consumer: 'consumer',
+  white_label: 'whiteLabel',
+};
+
+export const LEAD_SELECT = `SELECT l.*, u.name AS owner_name, u.manager_id AS owner_manager_id FROM leads l JOIN users u ON u.id = l.owner_id`;
+
+function isOpenStatus(status: string): boolean {
+  return (OPEN_STATUSES as readonly string[]).includes(status);
+}
+
+/** The owner, or the owner's direct manager, may change a lead. */
+function canEditLead(row: { owner_id: number; owner_manager_id: number | null }, user: AuthUser): boolean {
+  return row.owner_id === user.id || row.owner_manager_id === user.id;
+}
+
+export function leadRecord(row: LeadRow, followUps: FollowUpRow[], user: AuthUser) {
+  const details = JSON.parse(row.details) as Record<string, unknown>;
+  const closed = !isOpenStatus(row.status);
+  const closure = closed
+    ? {
+        ...(row.status === 'Won' && row.confirmed_value !== null ? { confirmedValue: row.confirmed_value } : {}),
+        ...(row.status === 'Lost' && row.lost_reason !== null ? { lostReason: row.lost_reason } : {}),
+        closedAt: row.closed_at ?? row.updated_at,
+      }
+    : undefined;
+  return {
+    id: String(row.id),
+    leadId: row.lead_id,
+    kind: row.kind,
+    name: row.name,
+    phone: row.phone,
+    ...(row.email ? { email: row.email } : {}),
+    location: row.location,
+    ...(row.address ? { address: JSON.parse(row.address) as unknown } : {}),
+    status: row.status,
+    interest: row.interest,
+    expectedCloseDate: row.expected_close_date,
+    ...(row.notes ? { notes: row.notes } : {}),
+    owner: { name: row.owner_name },
+    followUps: followUps.map((f) => ({ note: f.note, at: f.at, ...(f.next_follow_up ? { nextFollowUp: f.next_follow_up } : {}) })),
+    ...(closure ? { closure } : {}),
+    [DETAIL_KEY[row.kind]]: details,
+    canEdit: canEditLead(row, user),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export type LeadRecord = ReturnType<typeof leadRecord>;
+
+function followUpsOf(db: Db, ids: number[]): Map<number, FollowUpRow[]> {
+  const map = new Map<number, FollowUpRow[]>();
+  if (ids.length === 0) return map;
+  const rows = db
+    .prepare('SELECT lead_id, note, next_follow_up, at FROM lead_follow_ups WHERE lead_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .all(idList(ids)) as FollowUpRow[];
+  for (const r of rows) {
+    const list = map.get(r.lead_id) ?? [];
+    list.push(r);
+    map.set(r.lead_id, list);
+  }
+  return map;
+}
+
+/** The lead when the user or their team owns it; "not found" otherwise, the same answer as for a missing one. */
+function visibleLead(db: Db, user: AuthUser, rawId: string): LeadRow {
+  const id = /^\d{1,15}$/.test(rawId) ? Number(rawId) : NaN;
+  if (Number.isNaN(id)) notFound('lead');
+  const row = db.prepare(`${LEAD_SELECT} WHERE l.id = ? AND l.owner_id IN (SELECT value FROM json_each(?))`).get(id, idList(visibleOwners(db, user))) as
+    | LeadRow
+    | undefined;
+  if (!row) notFound('lead');
+  return row;
+}
+
+function editableLead(db: Db, user: AuthUser, rawId: string): LeadRow {
+  const row = visibleLead(db, user, rawId);
+  if (!canEditLead(row, user)) fail('forbidden', 'Only the lead’s owner or their manager can change it.');
+  return row;
+}
+
+export function loadLead(db: Db, user: AuthUser, id: number): LeadRecord {
+  const row = db.prepare(`${LEAD_SELECT} WHERE l.id = ?`).get(id) as LeadRow;
+  return leadRecord(row, followUpsOf(db, [id]).get(id) ?? [], user);
+}
+
+function kindPart(clean: Record<string, unknown>, kind: LeadKind): Record<string, unknown> {
+  const pick = (...keys: string[]) => Object.fromEntries(keys.filter((k) => clean[k] !== undefined).map((k) => [k, clean[k]]));
+  if (kind === 'partner') return pick('category', 'expectedInvestment');
+  if (kind === 'end_consumer') return pick('customerType', 'requirement', 'quotation');
+  return pick('brandName', 'quantity', 'customization', 'quotation');
+}
+
+/** The worth of a stored lead, by the shared rule, kept in a column for the dashboard's sums. */
+function worth(kind: LeadKind, details: Record<string, unknown>, confirmedValue: number | null): number {
+  return leadValue({
+    kind,
+    ...(confirmedValue !== null ? { closure: { confirmedValue } } : {}),
+    [DETAIL_KEY[kind]]: details,
+  } as Parameters<typeof leadValue>[0]);
+}
+
+const closedValueSchema = z.object({ confirmedValue: rupees });
+
+export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  // Built once per minimum table, reading "today" from the server's clock.
+  let rule: { table: Readonly<Record<string, number>>; schema: ReturnType<typeof leadSchema> } | undefined;
+  const newLeadRule = () => {
+    const table = minInvestment(ctx);
+    if (rule?.table !== table) rule = { table, schema: leadSchema(table, { now: ctx.now }) };
+    return rule.schema;
+  };
+
+  app.get('/leads', async (request) => {
+    const user = ctx.authenticate(request);
+    const query = request.query as Record<string, unknown>;
+    const q = queryText(query.q);
+    const kind = queryText(query.kind);
+    const status = queryText(query.status);
+    const page = pageOf(query.page);
+    const where = ['l.owner_id IN (SELECT value FROM json_each(@owners))'];
+    const params: Record<string, unknown> = { owners: idList(visibleOwners(db, user)) };
+    if (q !== '') {
+      where.push("(l.name LIKE @q ESCAPE '\\' OR l.lead_id LIKE @q ESCAPE '\\' OR replace(l.phone, ' ', '') LIKE @phone ESCAPE '\\')");
+      params.q = likePattern(q);
+      params.phone = likePattern(q.replace(/[\s-]/g, ''));
+    }
+    if (kind !== '') {
+      if (!(LEAD_KINDS as readonly string[]).includes(kind)) fail('invalid', 'Unknown lead kind.', 'kind');
+      where.push('l.kind = @kind');
+      params.kind = kind;
+    }
+    if (status === 'open') {
+      where.push(`l.status IN (SELECT value FROM json_each(@open))`);
+      params.open = JSON.stringify(OPEN_STATUSES);
+    } else if (status !== '') {
+      if (!(LEAD_STATUSES as readonly string[]).includes(status)) fail('invalid', 'Unknown lead status.', 'status');
+      where.push('l.status = @status');
+      params.status = status;
+    }
+    const filter = where.join(' AND ');
+    const total = db.prepare(`SELECT COUNT(*) FROM leads l WHERE ${filter}`).pluck().get(params) as number;
+    const rows = db
+      .prepare(`${LEAD_SELECT} WHERE ${filter} ORDER BY l.updated_at DESC, l.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as LeadRow[];
+    const fus = followUpsOf(
+      db,
+      rows.map((r) => r.id),
+    );
+    return { rows: rows.map((r) => leadRecord(r, fus.get(r.id) ?? [], user)), page, pageSize: PAGE_SIZE, total };
+  });
+
+  app.get('/leads/:id', async (request) => {
+    const user = ctx.authenticate(request);
+    const row = visibleLead(db, user, (request.params as { id: string }).id);
+    return leadRecord(row, followUpsOf(db, [row.id]).get(row.id) ?? [], user);
+  });
+
+  app.post('/leads', async (request) => {
+    const user = ctx.authenticate(request);
+    // Checked inside the claim, so a retry of a lead already recorded replays even if the body no longer passes (a day later).
+    return once(ctx, request, user, () => {
+      const clean = check(newLeadRule(), request.body) as Record<string, unknown> & {
+        kind: LeadKind;
+        name: string;
+        phone: string;
+        email?: string;
+        location: string;
+        address?: Record<string, unknown>;
+        expectedCloseDate: string;
+        interest: number;
+        notes?: string;
+      };
+      const now = ctx.now();
+      const place = resolvePlace(clean.location, clean.address);
+      const code = locationCode(place.codePlace);
+      const period = idPeriod(now);
+      const leadId = formatRecordId(code, period, nextSequence(db, 'lead', code, period));
+      const details = kindPart(clean, clean.kind);
+      const stamp = now.toISOString();
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO leads (lead_id, owner_id, kind, name, phone, email, location, address, status, interest, expected_close_date, notes, details, value, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'New', ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            leadId,
+            user.id,
+            clean.kind,
+            clean.name,
+            clean.phone,
+            clean.email ?? null,
+            place.location,
+            place.address ? JSON.stringify(place.address) : null,
+            clean.interest,
+            clean.expectedCloseDate,
+            clean.notes ?? null,
+            JSON.stringify(details),
+            worth(clean.kind, details, null),
+            stamp,
+            stamp,
+          ).lastInsertRowid,
+      );
+      return loadLead(db, user, id);
+    });
+  });
+
+  app.post('/leads/:id/status', async (request) => {
+    const user = ctx.authenticate(request);
+    const change = check(statusChangeSchema, request.body) as { status: string; confirmedValue?: number; lostReason?: string };
+    return db
+      .transaction(() => {
+        const row = editableLead(db, user, (request.params as { id: string }).id);
+        const now = ctx.now();
+        const stamp = now.toISOString();
+        const details = JSON.parse(row.details) as Record<string, unknown>;
+        const deal = db.prepare('SELECT id, status FROM deals WHERE lead_id = ?').get(row.id) as { id: number; status: string } | undefined;
+        if (change.status !== 'Won' && deal) {
+          // A sale whose payout has moved on stays a sale; an unpaid one goes with the win it came from.
+          if (deal.status !== 'Processing') {
+            fail('rejected', 'This sale’s payout is already approved, so the lead can’t be moved from Won.');
+          }
+          db.prepare('DELETE FROM deals WHERE id = ?').run(deal.id);
+        }
+        if (change.status === 'Won') {
+          const value = change.confirmedValue as number;
+          db.prepare('UPDATE leads SET status = ?, confirmed_value = ?, lost_reason = NULL, closed_at = ?, value = ?, updated_at = ? WHERE id = ?').run(
+            'Won',
+            value,
+            stamp,
+            worth(row.kind, details, value),
+            stamp,
+            row.id,
+          );
+          upsertDeal(ctx, row, value);
+        } else if (change.status === 'Lost') {
+          db.prepare('UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = ?, closed_at = ?, value = ?, updated_at = ? WHERE id = ?').run(
+            'Lost',
+            change.lostReason ?? null,
+            stamp,
+            worth(row.kind, details, null),
+            stamp,
+            row.id,
+          );
+        } else {
+          db.prepare('UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = NULL, closed_at = NULL, value = ?, updated_at = ? WHERE id = ?').run(
+            change.status,
+            worth(row.kind, details, null),
+            stamp,
+            row.id,
+          );
+        }
+        return loadLead(db, user, row.id);
+      })
+      .immediate();
+  });
+
+  app.post('/leads/:id/follow-ups', async (request) => {
+    const user = ctx.authenticate(request);
+    const rawId = (request.params as { id: string }).id;
+    return once(ctx, request, user, () => {
+      const entry = check(followUpSchema, request.body) as { note: string; nextFollowUp?: string };
+      const row = editableLead(db, user, rawId);
+      const stamp = ctx.now().toISOString();
+      db.prepare('INSERT INTO lead_follow_ups (lead_id, note, next_follow_up, at, author_id) VALUES (?, ?, ?, ?, ?)').run(
+        row.id,
+        entry.note,
+        entry.nextFollowUp ?? null,
+        stamp,
+        user.id,
+      );
+      db.prepare('UPDATE leads SET updated_at = ? WHERE id = ?').run(stamp, row.id);
+      return loadLead(db, user, row.id);
+    });
+  });
+
+  app.patch('/leads/:id/closed', async (request) => {
+    const user = ctx.authenticate(request);
+    const { confirmedValue } = check(closedValueSchema, request.body) as { confirmedValue: number };
+    return db
+      .transaction(() => {
+        const row = editableLead(db, user, (request.params as { id: string }).id);
+        if (row.status !== 'Won') fail('rejected', 'Only a won lead’s value can be corrected.');
+        const stamp = ctx.now().toISOString();
+        const details = JSON.parse(row.details) as Record<string, unknown>;
+        db.prepare('UPDATE leads SET confirmed_value = ?, value = ?, updated_at = ? WHERE id = ?').run(
+          confirmedValue,
+          worth(row.kind, details, confirmedValue),
+          stamp,
+          row.id,
+        );
+        upsertDeal(ctx, row, confirmedValue);
+        return loadLead(db, user, row.id);
+      })
+      .immediate();
+  });
+}
+
+/** Creates the sale of a won lead, or corrects its value; the bonus follows the owner's rate. */
+function upsertDeal(ctx: ServerContext, row: LeadRow, value: number): void {
+  const { db } = ctx;
+  const rate = (db.prepare('SELECT bonus_rate FROM users WHERE id = ?').pluck().get(row.owner_id) as number | undefined) ?? 0;
+  const bonus = rate > 0 ? Math.round(value * rate) : null;
+  const stamp = ctx.now().toISOString();
+  const existing = db.prepare('SELECT id FROM deals WHERE lead_id = ?').get(row.id) as { id: number } | undefined;
+  if (existing) {
+    // A corrected value keeps the sale's date and payout step.
+    db.prepare('UPDATE deals SET deal_value = ?, bonus = ?, partner_name = ?, updated_at = ? WHERE id = ?').run(value, bonus, row.name, stamp, existing.id);
+    return;
+  }
+  db.prepare(
+    `INSERT INTO deals (lead_id, owner_id, date, partner_name, partner_type, deal_value, bonus, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'Processing', ?, ?)`,
+  ).run(row.id, row.owner_id, todayInIndia(ctx.now()), row.name, LEAD_KIND_LABELS[row.kind], value, bonus, stamp, stamp);
+}

@@ -1,0 +1,146 @@
+// Test helpers: the server in-process on an ephemeral loopback port, with its own temporary data folder.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { buildServer, type BuildOptions, type BuiltServer } from './app';
+import type { Settings } from './settings';
+
+export const PASSWORD = 'Demo-pass-2026';
+export const RAVI = 'ravi.kumar@norvel.in';
+export const PRIYA = 'priya.shah@norvel.in';
+export const ASHA = 'asha.menon@norvel.in';
+export const MOBILE = '/api/mobile/v1';
+
+export interface Answer<T = unknown> {
+  status: number;
+  headers: Headers;
+  text: string;
+  body: { ok: boolean; data: T; error: string | null; code: string | null; field?: string };
+}
+
+export interface CallOptions {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  /** Raw request body, sent as is (bad JSON, oversized bodies). */
+  raw?: string;
+}
+
+export interface TestServer extends BuiltServer {
+  base: string;
+  /** Every answer's text, for scans over the whole run. */
+  answers: string[];
+  /** Every log line the server wrote. */
+  logs: string[];
+  call<T = unknown>(method: string, pathname: string, options?: CallOptions): Promise<Answer<T>>;
+  /** A phone-API call: the path is under the mobile prefix. */
+  api<T = unknown>(method: string, pathname: string, options?: CallOptions): Promise<Answer<T>>;
+  login(email?: string, password?: string): Promise<Tokens>;
+  stop(): Promise<void>;
+}
+
+export interface Tokens {
+  accessToken: string;
+  accessTokenExpiresAt: string;
+  refreshToken: string;
+  user: { email: string; mustChangePassword: boolean; name: string };
+}
+
+export async function startServer(settings: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-core-'));
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      logs.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const built = await buildServer(
+    { mode: 'test', port: 0, dataDir, demoPassword: PASSWORD, scryptCost: 1024, logLevel: 'info', ...settings },
+    { logStream, ...options },
+  );
+  const host = settings.host ?? '127.0.0.1';
+  const address = await built.app.listen({ host, port: 0 });
+  const base = `http://${host}:${new URL(address).port}`;
+  const answers: string[] = [];
+
+  async function call<T>(method: string, pathname: string, o: CallOptions = {}): Promise<Answer<T>> {
+    const headers: Record<string, string> = { accept: 'application/json', ...o.headers };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    let body: string | undefined;
+    if (o.raw !== undefined) body = o.raw;
+    else if (o.body !== undefined) body = JSON.stringify(o.body);
+    if (body !== undefined && headers['content-type'] === undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(base + pathname, { method, headers, body });
+    const text = await res.text();
+    answers.push(text);
+    let parsed: Answer<T>['body'];
+    try {
+      parsed = JSON.parse(text) as Answer<T>['body'];
+    } catch {
+      parsed = { ok: false, data: undefined as T, error: `not JSON: ${text.slice(0, 80)}`, code: null };
+    }
+    return { status: res.status, headers: res.headers, text, body: parsed };
+  }
+
+  const api = <T>(method: string, pathname: string, o?: CallOptions) => call<T>(method, MOBILE + pathname, o);
+
+  async function login(email = RAVI, password = PASSWORD): Promise<Tokens> {
+    const r = await api<Tokens>('POST', '/auth/login', { body: { email, password, device: 'Android · jest' } });
+    if (!r.body.ok) throw new Error(`sign-in failed for ${email}: ${r.body.code} ${r.body.error}`);
+    return r.body.data;
+  }
+
+  return {
+    ...built,
+    base,
+    answers,
+    logs,
+    call,
+    api,
+    login,
+    stop: async () => {
+      await built.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A valid new-lead body; `today` is the India day the server's clock reads. */
+export function leadBody(today: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    kind: 'partner',
+    name: 'Shree Ganesh Traders',
+    phone: '98765 43210',
+    email: '',
+    location: 'Pune, Maharashtra',
+    address: { line: '12 MG Road', area: 'Camp', city: 'Pune', district: 'Pune', state: 'Maharashtra', pincode: '411001', source: 'manual' },
+    expectedCloseDate: today,
+    interest: 60,
+    category: 'Retailer',
+    expectedInvestment: '5,00,000',
+    ...extra,
+  };
+}
+
+export const PAN = 'ABCPE1234F';
+/** Passes the Verhoeff check. */
+export const AADHAAR = '234123412346';
+export const ACCOUNT = '123456789012345';
+
+export function partnerBody(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    kind: 'freelancer',
+    name: 'Sunita Patil',
+    phone: '9876501234',
+    email: 'Sunita.Patil@Example.in',
+    occupation: 'Electrician',
+    location: 'Nashik, Maharashtra',
+    address: { line: '22 College Road', area: 'Gangapur', city: 'Nashik', district: 'Nashik', state: 'Maharashtra', pincode: '422005', source: 'manual' },
+    pan: PAN,
+    aadhaar: AADHAAR,
+    bank: { holderName: 'Sunita Patil', bankName: 'HDFC Bank', accountNumber: ACCOUNT, confirmAccountNumber: ACCOUNT, ifsc: 'HDFC0004321' },
+    ...extra,
+  };
+}
