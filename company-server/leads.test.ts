@@ -114,13 +114,16 @@ describe('idempotency', () => {
     expect((await create(leadBody(TODAY, { name: 'Fixed Traders' }), ravi, 'k-fix')).body.ok).toBe(true);
   });
 
-  it('replays a lead recorded yesterday although its closing day has passed since', async () => {
+  it('replays for at least 24 hours, although the closing day has passed since', async () => {
     const first = await create(leadBody(TODAY, { name: 'Yesterday Traders' }), ravi, 'k-day');
     s.ctx.setClock(new Date(NOW.getTime() + 86_400_000));
     try {
       const token = (await s.login(RAVI)).accessToken;
       expect((await create(leadBody(TODAY, { name: 'Yesterday Traders' }), token, 'k-day')).body).toEqual(first.body);
-      expect((await create(leadBody(TODAY, { name: 'Yesterday Traders' }), token, 'k-new')).body.field).toBe('expectedCloseDate');
+      s.ctx.setClock(new Date(NOW.getTime() + 30 * 3600_000));
+      const later = (await s.login(RAVI)).accessToken;
+      expect((await create(leadBody(TODAY, { name: 'Yesterday Traders' }), later, 'k-day')).body).toEqual(first.body);
+      expect((await create(leadBody(TODAY, { name: 'Yesterday Traders' }), later, 'k-new')).body.field).toBe('expectedCloseDate');
     } finally {
       s.ctx.setClock(NOW);
     }

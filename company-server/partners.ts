@@ -264,11 +264,7 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: ServerContext):
         if (row.verification_state !== 'Resubmission requested') fail('rejected', 'Only a partner that HR sent back can be sent again.');
         const stamp = ctx.now().toISOString();
         db.prepare("UPDATE partners SET verification_state = 'Submitted', verification_remark = NULL, updated_at = ? WHERE id = ?").run(stamp, row.id);
-        db.prepare("INSERT INTO partner_history (partner_id, state, remark, at, by_id) VALUES (?, 'Submitted', 'Sent back to HR', ?, ?)").run(
-          row.id,
-          stamp,
-          user.id,
-        );
+        db.prepare("INSERT INTO partner_history (partner_id, state, at, by_id) VALUES (?, 'Submitted', ?, ?)").run(row.id, stamp, user.id);
         return loadPartner(db, user, row.id);
       })
       .immediate();
