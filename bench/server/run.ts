@@ -6,7 +6,9 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 const CONNECTIONS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Rounds of the pair, alternating, so that a busy moment on the machine does not fall on one side only. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TSX = path.join('node_modules', '.bin', 'tsx');
 
 function start(script: string): Promise<{ child: ChildProcess; info: Record<string, unknown> }> {
@@ -34,10 +36,22 @@ interface Figures {
 }
 
 async function load(url: string, headers: Record<string, string> = {}): Promise<Figures> {
-  // A short warm-up so that neither side is measured cold.
-  await autocannon({ url, connections: CONNECTIONS, duration: 2, headers });
   const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx };
+}
+
+function median(values: number[]): number {
+  const v = [...values].sort((a, b) => a - b);
+  return v[Math.floor(v.length / 2)] as number;
+}
+
+function summary(runs: Figures[]): Figures {
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p99: median(runs.map((r) => r.p99)),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    non2xx: runs.reduce((n, r) => n + r.non2xx, 0),
+  };
 }
 
 async function main(): Promise<void> {
@@ -57,16 +71,29 @@ async function main(): Promise<void> {
     };
     if (!check.ok) throw new Error('the dashboard did not answer');
 
-    const bare = await load(String(hello.info.url));
-    const dash = await load(`${base}/api/mobile/v1/dashboard`, { authorization: `Bearer ${token}` });
+    const helloUrl = String(hello.info.url);
+    const dashUrl = `${base}/api/mobile/v1/dashboard`;
+    const auth = { authorization: `Bearer ${token}` };
+    // A short warm-up so that neither side is measured cold.
+    await autocannon({ url: helloUrl, connections: CONNECTIONS, duration: 2 });
+    await autocannon({ url: dashUrl, connections: CONNECTIONS, duration: 2, headers: auth });
+    const bareRuns: Figures[] = [];
+    const dashRuns: Figures[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      bareRuns.push(await load(helloUrl));
+      dashRuns.push(await load(dashUrl, auth));
+    }
+    const bare = summary(bareRuns);
+    const dash = summary(dashRuns);
     const row = (name: string, f: Figures) =>
       `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms   errors ${f.errors}, non-2xx ${f.non2xx}`;
     process.stdout.write(
       [
-        `connections ${CONNECTIONS}, ${SECONDS} s each, loopback; dashboard with ${check.data.pipeline.activeLeads} open of 10000 leads; server log level ${String(server.info.logLevel)}`,
+        `connections ${CONNECTIONS}, ${ROUNDS} alternating rounds of ${SECONDS} s (medians), loopback; dashboard with ${check.data.pipeline.activeLeads} open of 10000 leads; server log level ${String(server.info.logLevel)}`,
         row('bare Fastify hello-world', bare),
         row('GET /dashboard (10,000 leads)', dash),
         `ratio dashboard / hello-world: ${(dash.rps / bare.rps).toFixed(2)}   (goal >= 0.3, p99 <= 50 ms)`,
+        `per round, req/s: hello ${bareRuns.map((r) => r.rps.toFixed(0)).join(' ')}; dashboard ${dashRuns.map((r) => r.rps.toFixed(0)).join(' ')}`,
         `one uncached dashboard computation: ${Number(server.info.computeMs).toFixed(1)} ms`,
       ].join('\n') + '\n',
     );
