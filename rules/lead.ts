@@ -95,7 +95,7 @@ export function formatRecordId(
 
 export interface LeadSchemaOptions {
   /** The clock that "today" is read from; the server passes its own. */
-  now?: () => Date;
+  now?: () => Date | number;
 }
 
 const interest = z
@@ -106,7 +106,7 @@ const interest = z
     z.lte(100, 'Interest is 0 to 100'),
   );
 
-function buildLeadSchema(table: MinInvestmentTable, now: () => Date) {
+function buildLeadSchema(table: MinInvestmentTable, now: () => Date | number) {
   const common = {
     name: text(2, 120, 'Enter the name'),
     phone: indianMobile,
@@ -166,19 +166,26 @@ function buildLeadSchema(table: MinInvestmentTable, now: () => Date) {
 export type LeadSchema = ReturnType<typeof buildLeadSchema>;
 export type LeadInput = z.output<LeadSchema>;
 
-const systemClock = () => new Date();
-const leadSchemas = new WeakMap<MinInvestmentTable, LeadSchema>();
+type Clock = () => Date | number;
+const systemClock: Clock = () => Date.now();
+// Built once per table and clock: callers may ask for the rule on every check.
+const leadSchemas = new WeakMap<MinInvestmentTable, WeakMap<Clock, LeadSchema>>();
 
 /** The rule of a new lead, with the minimum investment of each category. */
 export function leadSchema(
   table: MinInvestmentTable = DEFAULT_MIN_INVESTMENT,
   options: LeadSchemaOptions = {},
 ): LeadSchema {
-  if (options.now) return buildLeadSchema(table, options.now);
-  let schema = leadSchemas.get(table);
+  const now = options.now ?? systemClock;
+  let byClock = leadSchemas.get(table);
+  if (!byClock) {
+    byClock = new WeakMap();
+    leadSchemas.set(table, byClock);
+  }
+  let schema = byClock.get(now);
   if (!schema) {
-    schema = buildLeadSchema(table, systemClock);
-    leadSchemas.set(table, schema);
+    schema = buildLeadSchema(table, now);
+    byClock.set(now, schema);
   }
   return schema;
 }
