@@ -64,6 +64,24 @@ describe('inrLakh', () => {
     expect(inrLakh(amount)).toBe(text);
   });
 
+  it('rounds the K form half up on the exact amount', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1000, max: 99999 }), (amount) => {
+        // Integer oracle: hundredths of a thousand below 10000, tenths above.
+        const unit = amount < 10000 ? 10 : 100;
+        const n = Math.floor((amount + unit / 2) / unit);
+        const decimals = amount < 10000 ? 2 : 1;
+        const scale = 10 ** decimals;
+        const frac = n % scale;
+        const text =
+          frac === 0
+            ? `${n / scale}`
+            : `${Math.floor(n / scale)}.${String(frac).padStart(decimals, '0')}`;
+        expect(inrLakh(amount)).toBe(`₹${text} K`);
+      }),
+    );
+  });
+
   it('never shows a float artefact', () => {
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 1e12 }), (amount) => {
