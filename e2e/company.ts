@@ -95,7 +95,6 @@ export class CompanyServer {
     // node --import tsx keeps the server in this one process, so stopping it stops the server.
     const child = spawn(process.execPath, ['--import', 'tsx', 'company-server/main.ts'], {
       cwd: ROOT,
-      detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
@@ -113,6 +112,10 @@ export class CompanyServer {
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
     this.child = child;
+    // however this process ends, the server goes with it
+    const kill = () => this.kill();
+    process.once('exit', kill);
+    child.once('exit', () => process.removeListener('exit', kill));
     await waitForHealth(this.url, child, () => this.output());
   }
 
@@ -139,21 +142,19 @@ export class CompanyServer {
     if (this.child && this.running) signal(this.child, 'SIGKILL');
   }
 
+  /** GET of a development endpoint; gives the envelope's data. */
   async get<T>(path: string): Promise<T> {
-    const res = await fetch(this.url + path);
-    if (!res.ok) throw new Error(`GET ${path} answered ${res.status}: ${await res.text()}`);
-    return (await res.json()) as T;
+    return unwrap<T>(`GET ${path}`, await fetch(this.url + path));
   }
 
+  /** POST of a development endpoint; gives the envelope's data. */
   async post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
     const res = await fetch(this.url + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${text}`);
-    return (text ? JSON.parse(text) : null) as T;
+    return unwrap<T>(`POST ${path}`, res);
   }
 
   /** Wipes the database and seeds the demo data again. */
@@ -175,11 +176,22 @@ export class CompanyServer {
   }
 }
 
+async function unwrap<T>(what: string, res: Response): Promise<T> {
+  const text = await res.text();
+  let envelope: { ok?: boolean; data?: unknown } | null;
+  try {
+    envelope = JSON.parse(text) as { ok?: boolean; data?: unknown } | null;
+  } catch {
+    envelope = null;
+  }
+  if (!envelope || envelope.ok !== true) throw new Error(`${what} answered ${res.status}: ${text.slice(0, 500)}`);
+  return envelope.data as T;
+}
+
 function signal(child: ChildProcess, name: NodeJS.Signals) {
   try {
-    // the whole process group, in case the server started helpers of its own
-    if (child.pid) process.kill(-child.pid, name);
-  } catch {
     child.kill(name);
+  } catch {
+    // already gone
   }
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './browser';
@@ -69,6 +69,8 @@ export class Harness {
   private site: { url: string; close: () => Promise<void> } | null = null;
 
   async start(): Promise<void> {
+    // only this run's failures are left to look at
+    rmSync(ARTIFACTS, { recursive: true, force: true });
     const port = await freePort(PREFERRED_PORT);
     this.server = new CompanyServer({ port, demoPassword: DEMO_PASSWORD });
     const started = Date.now();

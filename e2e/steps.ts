@@ -2,15 +2,14 @@ import type { Locator, Page } from 'playwright-core';
 
 /** Waits until the text shows on the screen (exact match of a whole element's text). */
 export async function see(page: Page, text: string, timeout = 15000): Promise<Locator> {
-  const found = page.getByText(text, { exact: true }).first();
+  const found = page.getByText(text, { exact: true }).locator('visible=true').first();
   await found.waitFor({ state: 'visible', timeout });
   return found;
 }
 
 /** Fails when the text is on the screen now. */
 export async function dontSee(page: Page, text: string): Promise<void> {
-  const count = await page.getByText(text, { exact: true }).count();
-  if (count > 0 && (await page.getByText(text, { exact: true }).first().isVisible())) {
+  if ((await page.getByText(text, { exact: true }).locator('visible=true').count()) > 0) {
     throw new Error(`"${text}" is on the screen`);
   }
 }
@@ -26,11 +25,12 @@ export async function onRoute(page: Page, path: string, timeout = 15000): Promis
 
 /** A text field found by its visible label, as a user finds it. */
 export function field(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).first();
+  // screens under the top one stay mounted but hidden
+  return page.getByLabel(label, { exact: true }).locator('visible=true').first();
 }
 
 export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).first();
+  return page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 }
 
 export async function tap(page: Page, name: string): Promise<void> {
@@ -57,12 +57,13 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 /** The app going to the background and coming back, as a phone user switching apps does. */
 export async function leaveAndComeBack(page: Page): Promise<void> {
+  // Plain script text: the test runner's compiler would add helpers to a function that the page lacks.
   const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
       document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+    })()`);
   await setVisibility('hidden');
   await page.waitForTimeout(100);
   await setVisibility('visible');
