@@ -30,10 +30,10 @@ export function migrate(db: Db): void {
   });
 }
 
-/** Empties every table but the migration record (test resets). */
+/** Empties every table but the migration records (test resets). */
 export function wipe(db: Db): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%migrations'")
     .pluck()
     .all() as string[];
   db.pragma('foreign_keys = OFF');

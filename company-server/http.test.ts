@@ -105,6 +105,7 @@ describe('development endpoints', () => {
       await s.api('POST', '/leads', { token: t, body: leadBody(new Date().toISOString().slice(0, 10), { expectedCloseDate: '2099-01-01' }) });
       expect((await s.call('POST', '/__dev/reset')).body.ok).toBe(true);
       expect(s.ctx.db.prepare('SELECT COUNT(*) FROM leads').pluck().get()).toBe(60);
+      expect(s.ctx.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBeGreaterThan(0);
       expect((await s.api('GET', '/me', { token: t })).body.code).toBe('unauthorized');
 
       const fresh = (await s.login()).accessToken;
