@@ -33,6 +33,16 @@ describe('place search', () => {
     expect(states.indexOf('Tamil Nadu')).toBeGreaterThan(states.lastIndexOf('Karnataka'));
   });
 
+  it.each([
+    ['Bandra', 'Bandra West', 'Mumbai'],
+    ['Delhi', 'Delhi', 'Delhi'],
+    ['Andheri', 'Andheri', 'Mumbai'],
+  ])('puts the city before villages of the same name for "%s"', async (q, label, city) => {
+    const first = (await search(q)).body.results[0]!;
+    expect(first.label).toBe(label);
+    expect(first.address.city).toBe(city);
+  });
+
   it('orders names that start with the text before later words, then districts, then PIN codes', async () => {
     const { body } = await search('nagar');
     const labels = body.results.map((h) => h.label.toLowerCase());

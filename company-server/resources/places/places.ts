@@ -272,15 +272,21 @@ export function buildPlaces(
     };
     const done = () => picked.length >= MAX_HITS;
 
-    for (const i of exact.get(q) ?? []) if (take(i)) break;
     const bucket = buckets.get(q.slice(0, 3)) ?? [];
-    // Names that start with the text, then names with a later word that does.
-    for (const pass of [0, 1] as const) {
-      if (done()) break;
+    const named = exact.get(q) ?? [];
+    // Names that start with the text (in a known city first, the exact name first within each
+    // tier), then names with a later word that does.
+    for (const inCity of [true, false]) {
+      for (const i of named) if ((offices[i] as Office).weight >= CITY_WEIGHT === inCity && take(i)) break;
       for (const e of bucket) {
-        if ((e.at > 0 ? 1 : 0) !== pass) continue;
-        if ((offices[e.office] as Office).key.startsWith(q, e.at) && take(e.office)) break;
+        if (done() || e.at > 0) break;
+        const o = offices[e.office] as Office;
+        if (o.weight >= CITY_WEIGHT === inCity && o.key.startsWith(q) && take(e.office)) break;
       }
+    }
+    for (const e of bucket) {
+      if (done()) break;
+      if (e.at > 0 && (offices[e.office] as Office).key.startsWith(q, e.at)) take(e.office);
     }
     if (!done()) for (const d of districts) if (d.key.startsWith(q) && take(d.office)) break;
     if (!done() && /^\d+$/.test(q)) {
