@@ -10,6 +10,8 @@ const tz = (name, zone) => ({
 
 module.exports = {
   testTimeout: 30000,
+  // No watchman on CI machines; probing for it can hang a run.
+  watchman: false,
   projects: [
     {
       displayName: 'app',
