@@ -110,7 +110,11 @@ export async function buildServer(partial: Partial<Settings> = {}, options: Buil
     },
     demoPassword: () => {
       if (settings.demoPassword !== undefined) return settings.demoPassword;
-      generatedDemoPassword ??= crypto.randomBytes(9).toString('base64url');
+      if (generatedDemoPassword === undefined) {
+        generatedDemoPassword = crypto.randomBytes(9).toString('base64url');
+        // Printed once, never logged: the only way to learn a generated demo password.
+        process.stdout.write(`demo password for the seeded users (DEMO_PASSWORD unset): ${generatedDemoPassword}\n`);
+      }
       return generatedDemoPassword;
     },
   };

@@ -90,12 +90,7 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
 
 export async function seed(ctx: ServerContext): Promise<void> {
   const { db } = ctx;
-  const password = ctx.demoPassword();
-  if (ctx.settings.demoPassword === undefined) {
-    // Printed once, never logged: the only way to learn a generated demo password.
-    process.stdout.write(`demo password for the seeded users (DEMO_PASSWORD unset): ${password}\n`);
-  }
-  const hash = await hashPassword(password, ctx.settings.scryptCost);
+  const hash = await hashPassword(ctx.demoPassword(), ctx.settings.scryptCost);
   const now = ctx.now();
   db.transaction(() => {
     const ids = seedUsers(db, hash, now.toISOString());
