@@ -13,7 +13,8 @@ export function idList(ids: number[]): string {
 }
 
 export function managerOf(db: Db, userId: number): number | null {
-  const row = db.prepare('SELECT manager_id FROM users WHERE id = ?').get(userId) as { manager_id: number | null } | undefined;
+  const row = db.prepare('SELECT manager_id FROM users WHERE id = ?').get(userId) as
+    { manager_id: number | null } | undefined;
   return row?.manager_id ?? null;
 }
 

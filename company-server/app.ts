@@ -1,4 +1,9 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import pino, { type DestinationStream } from 'pino';
@@ -67,15 +72,25 @@ function requestErrorMessage(err: { statusCode?: number; code?: string }): strin
   return 'The request could not be read. Send valid JSON.';
 }
 
-export async function buildServer(partial: Partial<Settings> = {}, options: BuildOptions = {}): Promise<BuiltServer> {
+export async function buildServer(
+  partial: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<BuiltServer> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...partial };
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(settings.dataDir);
   migrate(db);
   migrateResources(db);
 
-  const tokenKey = settings.tokenKey !== undefined ? Buffer.from(settings.tokenKey, 'utf8') : keyFile(settings.dataDir, 'token.key', 32);
-  const dataKey = dataKeyFrom(settings.dataKey !== undefined ? parseDataKey(settings.dataKey) : keyFile(settings.dataDir, 'data.key', 32));
+  const tokenKey =
+    settings.tokenKey !== undefined
+      ? Buffer.from(settings.tokenKey, 'utf8')
+      : keyFile(settings.dataDir, 'token.key', 32);
+  const dataKey = dataKeyFrom(
+    settings.dataKey !== undefined
+      ? parseDataKey(settings.dataKey)
+      : keyFile(settings.dataDir, 'data.key', 32),
+  );
 
   const logger = pino(
     { level: settings.logLevel, redact: { paths: REDACT_PATHS, censor: '[redacted]' } },
@@ -105,7 +120,12 @@ export async function buildServer(partial: Partial<Settings> = {}, options: Buil
     encrypt: (plain) => dataKey.encrypt(plain),
     decrypt: (sealed) => dataKey.decrypt(sealed),
     sendMail: (to, subject, text) => {
-      db.prepare('INSERT INTO mail_outbox (recipient, subject, body, at) VALUES (?, ?, ?, ?)').run(to, subject, text, ctx.now().toISOString());
+      db.prepare('INSERT INTO mail_outbox (recipient, subject, body, at) VALUES (?, ?, ?, ?)').run(
+        to,
+        subject,
+        text,
+        ctx.now().toISOString(),
+      );
       app.log.info({ subject }, 'mail written to the outbox');
     },
     demoPassword: () => {
@@ -113,7 +133,9 @@ export async function buildServer(partial: Partial<Settings> = {}, options: Buil
       if (generatedDemoPassword === undefined) {
         generatedDemoPassword = crypto.randomBytes(9).toString('base64url');
         // Printed once, never logged: the only way to learn a generated demo password.
-        process.stdout.write(`demo password for the seeded users (DEMO_PASSWORD unset): ${generatedDemoPassword}\n`);
+        process.stdout.write(
+          `demo password for the seeded users (DEMO_PASSWORD unset): ${generatedDemoPassword}\n`,
+        );
       }
       return generatedDemoPassword;
     },
@@ -127,18 +149,25 @@ export async function buildServer(partial: Partial<Settings> = {}, options: Buil
   // A callback hook, not an async one: it runs on every request, and the promise per request shows in throughput.
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const path = request.url.split('?')[0] ?? request.url;
-    if (recordRequests && !path.startsWith('/__dev/') && path !== '/health') requests.add(request.method, path, request.url, ctx.now());
+    if (recordRequests && !path.startsWith('/__dev/') && path !== '/health')
+      requests.add(request.method, path, request.url, ctx.now());
     const origin = request.headers.origin;
     if (typeof origin === 'string' && allowOrigin(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
       if (request.method === 'OPTIONS') {
         reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-        reply.header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key, Accept');
+        reply.header(
+          'access-control-allow-headers',
+          'Authorization, Content-Type, Idempotency-Key, Accept',
+        );
         reply.header('access-control-max-age', '600');
       }
     }
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+    if (
+      request.method === 'OPTIONS' &&
+      request.headers['access-control-request-method'] !== undefined
+    ) {
       reply.code(204).send();
       return;
     }
@@ -154,16 +183,25 @@ export async function buildServer(partial: Partial<Settings> = {}, options: Buil
     });
   }
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
-    if (err instanceof ApiFailure) return reply.code(err.status).send(failure(err));
-    if (err.validation !== undefined || (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500)) {
-      const status = err.statusCode ?? 400;
-      return reply.code(status).send(failure(new ApiFailure('invalid', requestErrorMessage(err), { status })));
-    }
-    request.log.error({ err }, 'request failed');
-    return reply.code(500).send(failure(new ApiFailure('server_error', MESSAGES.serverError)));
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(new ApiFailure('not_found', MESSAGES.notFound))));
+  app.setErrorHandler(
+    (err: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
+      if (err instanceof ApiFailure) return reply.code(err.status).send(failure(err));
+      if (
+        err.validation !== undefined ||
+        (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500)
+      ) {
+        const status = err.statusCode ?? 400;
+        return reply
+          .code(status)
+          .send(failure(new ApiFailure('invalid', requestErrorMessage(err), { status })));
+      }
+      request.log.error({ err }, 'request failed');
+      return reply.code(500).send(failure(new ApiFailure('server_error', MESSAGES.serverError)));
+    },
+  );
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(failure(new ApiFailure('not_found', MESSAGES.notFound))),
+  );
 
   app.get('/health', async () => ({ ok: true }));
 

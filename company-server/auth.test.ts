@@ -1,4 +1,13 @@
-import { ASHA, MOBILE, PASSWORD, PRIYA, RAVI, startServer, type TestServer, type Tokens } from './testing';
+import {
+  ASHA,
+  MOBILE,
+  PASSWORD,
+  PRIYA,
+  RAVI,
+  startServer,
+  type TestServer,
+  type Tokens,
+} from './testing';
 
 let s: TestServer;
 const T0 = new Date('2026-03-10T06:00:00.000Z');
@@ -11,22 +20,38 @@ afterEach(async () => {
 });
 
 const at = (ms: number) => s.ctx.setClock(new Date(T0.getTime() + ms));
-const refresh = (refreshToken: string) => s.api<Tokens>('POST', '/auth/refresh', { body: { refreshToken } });
+const refresh = (refreshToken: string) =>
+  s.api<Tokens>('POST', '/auth/refresh', { body: { refreshToken } });
 const me = (token: string) => s.api('GET', '/me', { token });
 
 describe('sign-in', () => {
   it('answers a TokenSet with the user', async () => {
-    const r = await s.api<Tokens>('POST', '/auth/login', { body: { email: '  Ravi.Kumar@norvel.in ', password: PASSWORD, device: 'Android · Pixel 8' } });
+    const r = await s.api<Tokens>('POST', '/auth/login', {
+      body: { email: '  Ravi.Kumar@norvel.in ', password: PASSWORD, device: 'Android · Pixel 8' },
+    });
     expect(r.body.ok).toBe(true);
-    expect(r.body.data.user).toMatchObject({ email: RAVI, name: 'Ravi Kumar', designation: 'TSM', mustChangePassword: false });
+    expect(r.body.data.user).toMatchObject({
+      email: RAVI,
+      name: 'Ravi Kumar',
+      designation: 'TSM',
+      mustChangePassword: false,
+    });
     expect(r.body.data.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(Date.parse(r.body.data.accessTokenExpiresAt)).toBe(T0.getTime() + 900_000);
-    expect((await me(r.body.data.accessToken)).body.data).toMatchObject({ email: RAVI, region: 'Pune West', employeeId: 'NV-1187' });
+    expect((await me(r.body.data.accessToken)).body.data).toMatchObject({
+      email: RAVI,
+      region: 'Pune West',
+      employeeId: 'NV-1187',
+    });
   });
 
   it('gives a wrong password and an unknown e-mail the same answer', async () => {
-    const wrong = await s.api('POST', '/auth/login', { body: { email: RAVI, password: 'nope-nope' } });
-    const unknown = await s.api('POST', '/auth/login', { body: { email: 'nobody@norvel.in', password: 'nope-nope' } });
+    const wrong = await s.api('POST', '/auth/login', {
+      body: { email: RAVI, password: 'nope-nope' },
+    });
+    const unknown = await s.api('POST', '/auth/login', {
+      body: { email: 'nobody@norvel.in', password: 'nope-nope' },
+    });
     expect(wrong.status).toBe(unknown.status);
     expect(wrong.body).toEqual(unknown.body);
     expect(wrong.body.code).toBe('unauthorized');
@@ -42,9 +67,14 @@ describe('sign-in', () => {
 
   it('limits failures per e-mail for 15 minutes, the right password included, other users unaffected', async () => {
     for (let i = 0; i < 10; i++) {
-      expect((await s.api('POST', '/auth/login', { body: { email: RAVI, password: `wrong-${i}` } })).body.code).toBe('unauthorized');
+      expect(
+        (await s.api('POST', '/auth/login', { body: { email: RAVI, password: `wrong-${i}` } })).body
+          .code,
+      ).toBe('unauthorized');
     }
-    const limited = await s.api('POST', '/auth/login', { body: { email: RAVI, password: PASSWORD } });
+    const limited = await s.api('POST', '/auth/login', {
+      body: { email: RAVI, password: PASSWORD },
+    });
     expect(limited.body.code).toBe('rate_limited');
     expect(limited.body.error).toBe('Too many failed sign-ins. Try again in 15 minutes.');
     await expect(s.login(PRIYA)).resolves.toBeTruthy();
@@ -95,7 +125,14 @@ describe('sessions', () => {
   it('logout revokes the presented family: the access token then answers unauthorized', async () => {
     const a = await s.login();
     const b = await s.login();
-    expect((await s.api('POST', '/auth/logout', { token: a.accessToken, body: { refreshToken: a.refreshToken } })).body.ok).toBe(true);
+    expect(
+      (
+        await s.api('POST', '/auth/logout', {
+          token: a.accessToken,
+          body: { refreshToken: a.refreshToken },
+        })
+      ).body.ok,
+    ).toBe(true);
     expect((await me(a.accessToken)).body.code).toBe('unauthorized');
     expect((await refresh(a.refreshToken)).status).toBe(401);
     expect((await me(b.accessToken)).body.ok).toBe(true);
@@ -119,11 +156,18 @@ describe('sessions', () => {
 
   it('ends every session of a deactivated user with account_inactive, and refuses sign-in the same way', async () => {
     const t = await s.login();
-    expect((await s.call('POST', '/__dev/users/active', { body: { email: RAVI, active: false } })).body.ok).toBe(true);
+    expect(
+      (await s.call('POST', '/__dev/users/active', { body: { email: RAVI, active: false } })).body
+        .ok,
+    ).toBe(true);
     expect((await me(t.accessToken)).body.code).toBe('account_inactive');
-    expect((await s.api('GET', '/dashboard', { token: t.accessToken })).body.code).toBe('account_inactive');
+    expect((await s.api('GET', '/dashboard', { token: t.accessToken })).body.code).toBe(
+      'account_inactive',
+    );
     expect((await refresh(t.refreshToken)).status).toBe(401);
-    expect((await s.api('POST', '/auth/login', { body: { email: RAVI, password: PASSWORD } })).body.code).toBe('account_inactive');
+    expect(
+      (await s.api('POST', '/auth/login', { body: { email: RAVI, password: PASSWORD } })).body.code,
+    ).toBe('account_inactive');
     await s.call('POST', '/__dev/users/active', { body: { email: RAVI, active: true } });
     await expect(s.login()).resolves.toBeTruthy();
   });
@@ -131,10 +175,16 @@ describe('sessions', () => {
 
 describe('passwords', () => {
   it('forgotten password: same answer for every e-mail; a real user gets a temporary password by the outbox', async () => {
-    const real = await s.api<{ message: string }>('POST', '/auth/forgot-password', { body: { email: PRIYA } });
-    const fake = await s.api<{ message: string }>('POST', '/auth/forgot-password', { body: { email: 'ghost@norvel.in' } });
+    const real = await s.api<{ message: string }>('POST', '/auth/forgot-password', {
+      body: { email: PRIYA },
+    });
+    const fake = await s.api<{ message: string }>('POST', '/auth/forgot-password', {
+      body: { email: 'ghost@norvel.in' },
+    });
     expect(real.body).toEqual(fake.body);
-    const mail = (await s.call<{ to: string; subject: string; text: string }[]>('GET', '/__dev/mail')).body.data;
+    const mail = (
+      await s.call<{ to: string; subject: string; text: string }[]>('GET', '/__dev/mail')
+    ).body.data;
     expect(mail).toHaveLength(1);
     expect(mail[0]?.to).toBe(PRIYA);
     const temp = /temporary password is: (\S+)/.exec(mail[0]?.text ?? '')?.[1] as string;
@@ -143,8 +193,12 @@ describe('passwords', () => {
     const t = await s.login(PRIYA, temp);
     expect(t.user.mustChangePassword).toBe(true);
     // Only the profile, the password change, sign-out and the configuration are open.
-    expect((await s.api('GET', '/dashboard', { token: t.accessToken })).body.code).toBe('password_change_required');
-    expect((await s.api('GET', '/leads', { token: t.accessToken })).body.code).toBe('password_change_required');
+    expect((await s.api('GET', '/dashboard', { token: t.accessToken })).body.code).toBe(
+      'password_change_required',
+    );
+    expect((await s.api('GET', '/leads', { token: t.accessToken })).body.code).toBe(
+      'password_change_required',
+    );
     expect((await s.api('GET', '/me', { token: t.accessToken })).body.ok).toBe(true);
     expect((await s.api('GET', '/config', { token: t.accessToken })).body.ok).toBe(true);
 
@@ -153,21 +207,40 @@ describe('passwords', () => {
       body: { current: temp, next: 'new-secret-42', confirm: 'new-secret-42' },
     });
     expect(changed.body.data.user.mustChangePassword).toBe(false);
-    expect((await s.api('GET', '/dashboard', { token: changed.body.data.accessToken })).body.ok).toBe(true);
+    expect(
+      (await s.api('GET', '/dashboard', { token: changed.body.data.accessToken })).body.ok,
+    ).toBe(true);
   });
 
   it('rate-limits password requests per e-mail', async () => {
     const codes: (string | null)[] = [];
-    for (let i = 0; i < 4; i++) codes.push((await s.api('POST', '/auth/forgot-password', { body: { email: ASHA } })).body.code);
+    for (let i = 0; i < 4; i++)
+      codes.push(
+        (await s.api('POST', '/auth/forgot-password', { body: { email: ASHA } })).body.code,
+      );
     expect(codes).toEqual([null, null, null, 'rate_limited']);
-    expect((await s.api('POST', '/auth/forgot-password', { body: { email: PRIYA } })).body.ok).toBe(true);
+    expect((await s.api('POST', '/auth/forgot-password', { body: { email: PRIYA } })).body.ok).toBe(
+      true,
+    );
   });
 
   it.each([
-    [{ current: 'wrong-one', next: 'new-secret-42', confirm: 'new-secret-42' }, 'current', 'Your current password is not correct.'],
+    [
+      { current: 'wrong-one', next: 'new-secret-42', confirm: 'new-secret-42' },
+      'current',
+      'Your current password is not correct.',
+    ],
     [{ current: PASSWORD, next: 'short', confirm: 'short' }, 'next', 'Use at least 8 characters.'],
-    [{ current: PASSWORD, next: RAVI.toUpperCase(), confirm: RAVI.toUpperCase() }, 'next', "Don't use your email address as your password."],
-    [{ current: PASSWORD, next: 'new-secret-42', confirm: 'new-secret-43' }, 'confirm', "The two passwords don't match."],
+    [
+      { current: PASSWORD, next: RAVI.toUpperCase(), confirm: RAVI.toUpperCase() },
+      'next',
+      "Don't use your email address as your password.",
+    ],
+    [
+      { current: PASSWORD, next: 'new-secret-42', confirm: 'new-secret-43' },
+      'confirm',
+      "The two passwords don't match.",
+    ],
   ])('change of password refuses %o on its field', async (body, field, error) => {
     const t = await s.login();
     const r = await s.api('POST', '/me/password', { token: t.accessToken, body });
@@ -177,7 +250,10 @@ describe('passwords', () => {
   it('change of password signs out the other phones and keeps this one going', async () => {
     const here = await s.login();
     const other = await s.login();
-    const r = await s.api<Tokens>('POST', '/me/password', { token: here.accessToken, body: { current: PASSWORD, next: 'new-secret-42', confirm: 'new-secret-42' } });
+    const r = await s.api<Tokens>('POST', '/me/password', {
+      token: here.accessToken,
+      body: { current: PASSWORD, next: 'new-secret-42', confirm: 'new-secret-42' },
+    });
     expect(r.body.ok).toBe(true);
     expect((await me(other.accessToken)).body.code).toBe('session_revoked');
     expect((await refresh(other.refreshToken)).status).toBe(401);
@@ -188,10 +264,18 @@ describe('passwords', () => {
 
 it('stores the push token for the user', async () => {
   const t = await s.login();
-  const r = await s.api('PUT', '/me/push', { token: t.accessToken, body: { token: 'ExponentPushToken[abc123]' } });
+  const r = await s.api('PUT', '/me/push', {
+    token: t.accessToken,
+    body: { token: 'ExponentPushToken[abc123]' },
+  });
   expect(r.body.ok).toBe(true);
-  expect(s.ctx.db.prepare('SELECT push_token FROM users WHERE email = ?').pluck().get(RAVI)).toBe('ExponentPushToken[abc123]');
-  expect((await s.api('PUT', '/me/push', { token: t.accessToken, body: {} })).body).toMatchObject({ code: 'invalid', field: 'token' });
+  expect(s.ctx.db.prepare('SELECT push_token FROM users WHERE email = ?').pluck().get(RAVI)).toBe(
+    'ExponentPushToken[abc123]',
+  );
+  expect((await s.api('PUT', '/me/push', { token: t.accessToken, body: {} })).body).toMatchObject({
+    code: 'invalid',
+    field: 'token',
+  });
 });
 
 it('keeps the refresh token only as a hash', async () => {

@@ -3,7 +3,13 @@ import type { AuthOptions, ServerContext } from './context';
 import type { Db } from './db';
 import { ApiFailure, fail } from './errors';
 import { hashPassword, temporaryPassword, verifyPassword } from './passwords';
-import { hashToken, newRefreshToken, readAccessToken, signAccessToken, type AccessClaims } from './tokens';
+import {
+  hashToken,
+  newRefreshToken,
+  readAccessToken,
+  signAccessToken,
+  type AccessClaims,
+} from './tokens';
 import { authUser, userByEmail, userById, userRecord, type AuthUser, type UserRow } from './users';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -21,7 +27,8 @@ export const AUTH_MESSAGES = {
   useWeb: 'This account works in the Tallora web console, not in the phone app.',
   mustChange: 'Choose a new password before you continue.',
   wrongLogin: 'Wrong email or password.',
-  forgotSent: "If that email belongs to an active Tallora account, we've sent a temporary password to it.",
+  forgotSent:
+    "If that email belongs to an active Tallora account, we've sent a temporary password to it.",
 } as const;
 
 interface SessionRow {
@@ -41,7 +48,8 @@ function bearer(request: FastifyRequest): string | undefined {
 
 function sessionRefusal(s: SessionRow): ApiFailure {
   // A sign-out ends the session quietly; revocation from elsewhere tells the user why.
-  if (s.revoked_reason === 'logout') return new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
+  if (s.revoked_reason === 'logout')
+    return new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
   return new ApiFailure('session_revoked', AUTH_MESSAGES.revoked);
 }
 
@@ -53,7 +61,9 @@ function userRefusal(user: UserRow): ApiFailure | undefined {
 }
 
 export function makeAuthenticate(db: Db, tokenKey: Buffer, now: () => Date) {
-  const sessionStmt = db.prepare('SELECT id, user_id, expires_at, revoked_at, revoked_reason FROM sessions WHERE id = ?');
+  const sessionStmt = db.prepare(
+    'SELECT id, user_id, expires_at, revoked_at, revoked_reason FROM sessions WHERE id = ?',
+  );
   // A signature, once checked, stays good: keep the claims of recent tokens so that each request
   // skips the HMAC. Expiry and revocation are still checked every time below.
   const verified = new Map<string, AccessClaims>();
@@ -73,7 +83,8 @@ export function makeAuthenticate(db: Db, tokenKey: Buffer, now: () => Date) {
     const claims = claimsOf(token);
     if (claims === undefined) throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
     const session = sessionStmt.get(claims.s) as SessionRow | undefined;
-    if (session === undefined || session.user_id !== claims.u) throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
+    if (session === undefined || session.user_id !== claims.u)
+      throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
     const user = userById(db, claims.u);
     if (user === undefined) throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
     // The account's state first (a deactivation also revokes), then revocation before expiry, so that
@@ -82,7 +93,8 @@ export function makeAuthenticate(db: Db, tokenKey: Buffer, now: () => Date) {
     if (refusal) throw refusal;
     if (session.revoked_at !== null) throw sessionRefusal(session);
     const at = now().getTime();
-    if (Date.parse(session.expires_at) <= at) throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
+    if (Date.parse(session.expires_at) <= at)
+      throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
     if (claims.e <= at) throw new ApiFailure('token_expired', AUTH_MESSAGES.expired);
     if (user.must_change_password === 1 && !options.allowPasswordChange) {
       throw new ApiFailure('password_change_required', AUTH_MESSAGES.mustChange);
@@ -101,7 +113,12 @@ export function normalEmail(email: string): string {
   return email.replace(/\s+/g, '').toLowerCase();
 }
 
-function countSince(db: Db, bucket: string, subject: string, since: Date): { count: number; times: string[] } {
+function countSince(
+  db: Db,
+  bucket: string,
+  subject: string,
+  since: Date,
+): { count: number; times: string[] } {
   const times = db
     .prepare('SELECT at FROM attempts WHERE bucket = ? AND subject = ? AND at > ? ORDER BY at DESC')
     .pluck()
@@ -110,7 +127,11 @@ function countSince(db: Db, bucket: string, subject: string, since: Date): { cou
 }
 
 function record(db: Db, bucket: string, subject: string, at: Date): void {
-  db.prepare('INSERT INTO attempts (bucket, subject, at) VALUES (?, ?, ?)').run(bucket, subject, at.toISOString());
+  db.prepare('INSERT INTO attempts (bucket, subject, at) VALUES (?, ?, ?)').run(
+    bucket,
+    subject,
+    at.toISOString(),
+  );
 }
 
 function minutesText(ms: number): string {
@@ -119,7 +140,15 @@ function minutesText(ms: number): string {
 }
 
 /** Refuses while `max` attempts lie inside the window; says when the oldest of them leaves it. */
-function checkLimit(db: Db, bucket: string, subject: string, now: Date, windowMs: number, max: number, what: string): void {
+function checkLimit(
+  db: Db,
+  bucket: string,
+  subject: string,
+  now: Date,
+  windowMs: number,
+  max: number,
+  what: string,
+): void {
   const { count, times } = countSince(db, bucket, subject, new Date(now.getTime() - windowMs));
   if (count < max) return;
   const oldest = times[max - 1] ?? times[times.length - 1] ?? now.toISOString();
@@ -130,13 +159,21 @@ function checkLimit(db: Db, bucket: string, subject: string, now: Date, windowMs
 // Sign-in hashes against this when the e-mail is unknown, so both cases take as long.
 let dummyHash: Promise<string> | undefined;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tokenKey: Buffer): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  tokenKey: Buffer,
+): void {
   const { db, settings } = ctx;
 
   function issueTokens(user: UserRow, sessionId: number, sessionExpires: string) {
     const now = ctx.now();
     const refreshToken = newRefreshToken();
-    db.prepare('INSERT INTO refresh_tokens (hash, session_id, created_at) VALUES (?, ?, ?)').run(hashToken(refreshToken), sessionId, now.toISOString());
+    db.prepare('INSERT INTO refresh_tokens (hash, session_id, created_at) VALUES (?, ?, ?)').run(
+      hashToken(refreshToken),
+      sessionId,
+      now.toISOString(),
+    );
     const exp = Math.min(now.getTime() + settings.accessTtlSec * 1000, Date.parse(sessionExpires));
     return {
       accessToken: signAccessToken(tokenKey, { u: user.id, s: sessionId, e: exp }),
@@ -150,14 +187,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
     const expires = new Date(now.getTime() + settings.sessionDays * 86_400_000).toISOString();
     const id = Number(
       db
-        .prepare('INSERT INTO sessions (user_id, device, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO sessions (user_id, device, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
         .run(user.id, device?.slice(0, 120) ?? null, now.toISOString(), expires).lastInsertRowid,
     );
     return issueTokens(user, id, expires);
   }
 
   function revokeSession(id: number, reason: string): void {
-    db.prepare('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now().toISOString(), reason, id);
+    db.prepare(
+      'UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
+    ).run(ctx.now().toISOString(), reason, id);
   }
 
   app.post('/auth/login', async (request) => {
@@ -165,7 +206,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
     const password = text(request.body, 'password') ?? '';
     if (email === '') fail('invalid', 'Enter your email and password.', 'email');
     if (password === '') fail('invalid', 'Enter your email and password.', 'password');
-    checkLimit(db, 'login', email, ctx.now(), LOGIN_WINDOW_MS, LOGIN_MAX_FAILURES, 'failed sign-ins');
+    checkLimit(
+      db,
+      'login',
+      email,
+      ctx.now(),
+      LOGIN_WINDOW_MS,
+      LOGIN_MAX_FAILURES,
+      'failed sign-ins',
+    );
     const user = userByEmail(db, email);
     dummyHash ??= hashPassword('not a password', settings.scryptCost);
     const good = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
@@ -182,8 +231,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
 
   app.post('/auth/refresh', async (request) => {
     const presented = text(request.body, 'refreshToken');
-    const refused = (code: 'unauthorized' | 'session_revoked' | 'account_inactive' | 'use_web', message: string) =>
-      new ApiFailure(code, message, { status: 401 });
+    const refused = (
+      code: 'unauthorized' | 'session_revoked' | 'account_inactive' | 'use_web',
+      message: string,
+    ) => new ApiFailure(code, message, { status: 401 });
     if (!presented) throw refused('unauthorized', AUTH_MESSAGES.signIn);
     // Immediate: two renewals with one token must not both pass; the second one is a reuse.
     const outcome = db
@@ -204,12 +255,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
           revokeSession(row.id, 'reuse');
           return undefined;
         }
-        if (Date.parse(row.expires_at) <= ctx.now().getTime()) throw refused('unauthorized', AUTH_MESSAGES.signInAgain);
+        if (Date.parse(row.expires_at) <= ctx.now().getTime())
+          throw refused('unauthorized', AUTH_MESSAGES.signInAgain);
         const user = userById(db, row.user_id);
         if (!user) throw refused('unauthorized', AUTH_MESSAGES.signInAgain);
         const refusal = userRefusal(user);
         if (refusal) throw refused(refusal.code as 'account_inactive' | 'use_web', refusal.message);
-        db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ?').run(ctx.now().toISOString(), hashToken(presented));
+        db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ?').run(
+          ctx.now().toISOString(),
+          hashToken(presented),
+        );
         return issueTokens(user, row.id, row.expires_at);
       })
       .immediate();
@@ -222,7 +277,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
     const presented = text(request.body, 'refreshToken');
     if (presented) {
       // Holding the refresh token is proof enough to end its own family, even with a stale access token.
-      const row = db.prepare('SELECT session_id FROM refresh_tokens WHERE hash = ?').get(hashToken(presented)) as { session_id: number } | undefined;
+      const row = db
+        .prepare('SELECT session_id FROM refresh_tokens WHERE hash = ?')
+        .get(hashToken(presented)) as { session_id: number } | undefined;
       if (row) revokeSession(row.session_id, 'logout');
       return { signedOut: true };
     }
@@ -236,14 +293,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
     if (!/^[^@]+@[^@]+\.[^@]+$/.test(email)) {
       fail('invalid', 'Enter your registered employee email.', 'email');
     }
-    checkLimit(db, 'forgot', email, ctx.now(), FORGOT_WINDOW_MS, FORGOT_MAX, 'password requests for this email');
+    checkLimit(
+      db,
+      'forgot',
+      email,
+      ctx.now(),
+      FORGOT_WINDOW_MS,
+      FORGOT_MAX,
+      'password requests for this email',
+    );
     record(db, 'forgot', email, ctx.now());
     const user = userByEmail(db, email);
     if (user && user.active === 1) {
       const temp = temporaryPassword();
       const hash = await hashPassword(temp, settings.scryptCost);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(hash, user.id);
+        db.prepare('UPDATE users SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(
+          hash,
+          user.id,
+        );
         ctx.sendMail(
           user.email,
           'Your temporary Tallora password',
@@ -266,32 +334,54 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
     const next = text(request.body, 'next') ?? '';
     const confirm = text(request.body, 'confirm') ?? '';
     if (current === '') fail('invalid', 'Enter your current password.', 'current');
-    checkLimit(db, 'password', String(me.id), ctx.now(), LOGIN_WINDOW_MS, PASSWORD_MAX_FAILURES, 'wrong passwords');
+    checkLimit(
+      db,
+      'password',
+      String(me.id),
+      ctx.now(),
+      LOGIN_WINDOW_MS,
+      PASSWORD_MAX_FAILURES,
+      'wrong passwords',
+    );
     const row = userById(db, me.id) as UserRow;
     if (!(await verifyPassword(current, row.password_hash))) {
       record(db, 'password', String(me.id), ctx.now());
       fail('invalid', 'Your current password is not correct.', 'current');
     }
     if (next.length < 8) fail('invalid', 'Use at least 8 characters.', 'next');
-    if (next.trim().toLowerCase() === row.email.toLowerCase()) fail('invalid', "Don't use your email address as your password.", 'next');
+    if (next.trim().toLowerCase() === row.email.toLowerCase())
+      fail('invalid', "Don't use your email address as your password.", 'next');
     if (confirm !== next) fail('invalid', "The two passwords don't match.", 'confirm');
     const hash = await hashPassword(next, settings.scryptCost);
-    const tokens = db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, me.id);
-      db.prepare("DELETE FROM attempts WHERE bucket = 'password' AND subject = ?").run(String(me.id));
-      // Other phones are signed out; this one goes on in a fresh session.
-      db.prepare("UPDATE sessions SET revoked_at = ?, revoked_reason = 'password' WHERE user_id = ? AND revoked_at IS NULL").run(ctx.now().toISOString(), me.id);
-      const fresh = userById(db, me.id) as UserRow;
-      const device = (db.prepare('SELECT device FROM sessions WHERE id = ?').get(me.sessionId) as { device: string | null } | undefined)?.device;
-      return { tokens: newSession(fresh, device ?? undefined), user: fresh };
-    }).immediate();
+    const tokens = db
+      .transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+          hash,
+          me.id,
+        );
+        db.prepare("DELETE FROM attempts WHERE bucket = 'password' AND subject = ?").run(
+          String(me.id),
+        );
+        // Other phones are signed out; this one goes on in a fresh session.
+        db.prepare(
+          "UPDATE sessions SET revoked_at = ?, revoked_reason = 'password' WHERE user_id = ? AND revoked_at IS NULL",
+        ).run(ctx.now().toISOString(), me.id);
+        const fresh = userById(db, me.id) as UserRow;
+        const device = (
+          db.prepare('SELECT device FROM sessions WHERE id = ?').get(me.sessionId) as
+            { device: string | null } | undefined
+        )?.device;
+        return { tokens: newSession(fresh, device ?? undefined), user: fresh };
+      })
+      .immediate();
     return { ...tokens.tokens, user: userRecord(tokens.user) };
   });
 
   app.put('/me/push', async (request) => {
     const me = ctx.authenticate(request);
     const token = text(request.body, 'token');
-    if (token === undefined || token.trim() === '' || token.length > 300) fail('invalid', 'A push token is needed.', 'token');
+    if (token === undefined || token.trim() === '' || token.length > 300)
+      fail('invalid', 'A push token is needed.', 'token');
     db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token.trim(), me.id);
     return { saved: true };
   });
@@ -299,5 +389,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, tok
 
 /** Ends every session of a user (deactivation, admin action). */
 export function revokeAllSessions(db: Db, userId: number, reason: string, at: Date): void {
-  db.prepare('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND revoked_at IS NULL').run(at.toISOString(), reason, userId);
+  db.prepare(
+    'UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND revoked_at IS NULL',
+  ).run(at.toISOString(), reason, userId);
 }

@@ -49,11 +49,19 @@ export function computeDashboard(db: Db, user: AuthUser, now: Date) {
     )
     .get(members, month) as { business: number; deals: number };
   // A manager's own target is the team's when one is set; otherwise the team's targets add up.
-  const ownTarget = db.prepare('SELECT amount FROM targets WHERE user_id = ? AND month = ?').pluck().get(user.id, month) as number | undefined;
+  const ownTarget = db
+    .prepare('SELECT amount FROM targets WHERE user_id = ? AND month = ?')
+    .pluck()
+    .get(user.id, month) as number | undefined;
   const target =
     ownTarget ??
     (team.length > 0
-      ? (db.prepare('SELECT COALESCE(SUM(amount), 0) FROM targets WHERE month = ? AND user_id IN (SELECT value FROM json_each(?))').pluck().get(month, members) as number)
+      ? (db
+          .prepare(
+            'SELECT COALESCE(SUM(amount), 0) FROM targets WHERE month = ? AND user_id IN (SELECT value FROM json_each(?))',
+          )
+          .pluck()
+          .get(month, members) as number)
       : 0);
 
   const byStatus: Record<string, number> = {};
@@ -82,19 +90,38 @@ export function computeDashboard(db: Db, user: AuthUser, now: Date) {
 
   const horizon = addDays(today, UPCOMING_DAYS - 1);
   const leadTasks: { task: ReturnType<typeof leadTask>; order: number }[] = [];
-  const upcoming: { id: string; name: string; reason: 'follow_up' | 'closing'; date: string }[] = [];
+  const upcoming: { id: string; name: string; reason: 'follow_up' | 'closing'; date: string }[] =
+    [];
   for (const l of open) {
     const next = l.next_follow_up;
-    if (next !== null && next < today) leadTasks.push({ task: leadTask(l, 'follow_up_late', next), order: 0 });
-    else if (l.expected_close_date < today) leadTasks.push({ task: leadTask(l, 'closing_late', l.expected_close_date), order: 1 });
-    else if (l.expected_close_date === today) leadTasks.push({ task: leadTask(l, 'closing_today', today), order: 2 });
-    if (next !== null && next >= today && next <= horizon) upcoming.push({ id: String(l.id), name: l.name, reason: 'follow_up', date: next });
+    if (next !== null && next < today)
+      leadTasks.push({ task: leadTask(l, 'follow_up_late', next), order: 0 });
+    else if (l.expected_close_date < today)
+      leadTasks.push({ task: leadTask(l, 'closing_late', l.expected_close_date), order: 1 });
+    else if (l.expected_close_date === today)
+      leadTasks.push({ task: leadTask(l, 'closing_today', today), order: 2 });
+    if (next !== null && next >= today && next <= horizon)
+      upcoming.push({ id: String(l.id), name: l.name, reason: 'follow_up', date: next });
     if (l.expected_close_date >= today && l.expected_close_date <= horizon) {
-      upcoming.push({ id: String(l.id), name: l.name, reason: 'closing', date: l.expected_close_date });
+      upcoming.push({
+        id: String(l.id),
+        name: l.name,
+        reason: 'closing',
+        date: l.expected_close_date,
+      });
     }
   }
-  leadTasks.sort((a, b) => a.order - b.order || a.task.date.localeCompare(b.task.date) || a.task.name.localeCompare(b.task.name));
-  upcoming.sort((a, b) => a.date.localeCompare(b.date) || (a.reason === b.reason ? a.name.localeCompare(b.name) : a.reason === 'follow_up' ? -1 : 1));
+  leadTasks.sort(
+    (a, b) =>
+      a.order - b.order ||
+      a.task.date.localeCompare(b.task.date) ||
+      a.task.name.localeCompare(b.task.name),
+  );
+  upcoming.sort(
+    (a, b) =>
+      a.date.localeCompare(b.date) ||
+      (a.reason === b.reason ? a.name.localeCompare(b.name) : a.reason === 'follow_up' ? -1 : 1),
+  );
 
   const partnerRows = db
     .prepare(
@@ -102,8 +129,17 @@ export function computeDashboard(db: Db, user: AuthUser, now: Date) {
        WHERE owner_id = ? AND status <> 'Inactive' AND (verification_state = 'Resubmission requested' OR has_photo = 0)
        ORDER BY CASE WHEN verification_state = 'Resubmission requested' THEN 0 ELSE 1 END, created_at, id`,
     )
-    .all(user.id) as { id: number; name: string; kind: string; verification_state: string; created_at: string }[];
-  const partnersTotal = db.prepare('SELECT COUNT(*) FROM partners WHERE owner_id = ?').pluck().get(user.id) as number;
+    .all(user.id) as {
+    id: number;
+    name: string;
+    kind: string;
+    verification_state: string;
+    created_at: string;
+  }[];
+  const partnersTotal = db
+    .prepare('SELECT COUNT(*) FROM partners WHERE owner_id = ?')
+    .pluck()
+    .get(user.id) as number;
 
   return {
     scope: team.length > 0 ? 'team' : 'own',
@@ -129,8 +165,14 @@ export function computeDashboard(db: Db, user: AuthUser, now: Date) {
   };
 }
 
-function leadTask(l: OpenLeadRow, reason: 'follow_up_late' | 'closing_late' | 'closing_today', date: string) {
-  const address = l.address ? (JSON.parse(l.address) as { city?: string; district?: string }) : undefined;
+function leadTask(
+  l: OpenLeadRow,
+  reason: 'follow_up_late' | 'closing_late' | 'closing_today',
+  date: string,
+) {
+  const address = l.address
+    ? (JSON.parse(l.address) as { city?: string; district?: string })
+    : undefined;
   return {
     id: String(l.id),
     leadId: l.lead_id,

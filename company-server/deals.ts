@@ -22,7 +22,9 @@ interface DealRow {
   status: string;
 }
 
-const statusSchema = z.object({ status: z.enum(DEAL_STATUSES, 'Choose Processing, Approved or Closed & Disbursed') });
+const statusSchema = z.object({
+  status: z.enum(DEAL_STATUSES, 'Choose Processing, Approved or Closed & Disbursed'),
+});
 
 export function registerDealRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -70,8 +72,13 @@ export function registerDealRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const { rows, team } = visibleDeals(user);
     const row = rows.find((r) => r.id === id);
     if (!row) notFound('sale');
-    if (!team.has(row.owner_id)) fail('forbidden', 'Only a manager of the team can change a payout status.');
-    db.prepare('UPDATE deals SET status = ?, updated_at = ? WHERE id = ?').run(status, ctx.now().toISOString(), row.id);
+    if (!team.has(row.owner_id))
+      fail('forbidden', 'Only a manager of the team can change a payout status.');
+    db.prepare('UPDATE deals SET status = ?, updated_at = ? WHERE id = ?').run(
+      status,
+      ctx.now().toISOString(),
+      row.id,
+    );
     return dealRecord({ ...row, status }, user, team);
   });
 }

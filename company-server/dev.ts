@@ -24,8 +24,16 @@ export class RequestLog {
   }
 
   list() {
-    const ordered = this.rows.length < MAX_REQUESTS ? this.rows : [...this.rows.slice(this.next), ...this.rows.slice(0, this.next)];
-    return ordered.map((r) => ({ method: r.method, path: r.path, url: r.url, at: new Date(r.at).toISOString() }));
+    const ordered =
+      this.rows.length < MAX_REQUESTS
+        ? this.rows
+        : [...this.rows.slice(this.next), ...this.rows.slice(0, this.next)];
+    return ordered.map((r) => ({
+      method: r.method,
+      path: r.path,
+      url: r.url,
+      at: new Date(r.at).toISOString(),
+    }));
   }
 
   clear(): void {
@@ -40,7 +48,9 @@ interface DevDeps {
 }
 
 function body(request: FastifyRequest): Record<string, unknown> {
-  return typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
+  return typeof request.body === 'object' && request.body !== null
+    ? (request.body as Record<string, unknown>)
+    : {};
 }
 
 /**
@@ -54,17 +64,24 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
   app.register(
     async (dev) => {
       dev.addHook('onRequest', async (request) => {
-        const testOnly = request.url.startsWith('/__dev/reset') || request.url.startsWith('/__dev/clock');
-        if (!devMode || !deps.isLoopback(request.socket.remoteAddress) || (testOnly && settings.mode !== 'test')) {
+        const testOnly =
+          request.url.startsWith('/__dev/reset') || request.url.startsWith('/__dev/clock');
+        if (
+          !devMode ||
+          !deps.isLoopback(request.socket.remoteAddress) ||
+          (testOnly && settings.mode !== 'test')
+        ) {
           throw new ApiFailure('not_found', MESSAGES.notFound);
         }
       });
 
       dev.get('/mail', async () =>
         success(
-          (db.prepare('SELECT recipient, subject, body, at FROM mail_outbox ORDER BY id').all() as { recipient: string; subject: string; body: string; at: string }[]).map(
-            (m) => ({ to: m.recipient, subject: m.subject, text: m.body, at: m.at }),
-          ),
+          (
+            db
+              .prepare('SELECT recipient, subject, body, at FROM mail_outbox ORDER BY id')
+              .all() as { recipient: string; subject: string; body: string; at: string }[]
+          ).map((m) => ({ to: m.recipient, subject: m.subject, text: m.body, at: m.at })),
         ),
       );
 
@@ -80,7 +97,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
 
       dev.post('/users/active', async (request) => {
         const b = body(request);
-        if (typeof b.email !== 'string' || typeof b.active !== 'boolean') fail('invalid', 'Send email and active (true or false).');
+        if (typeof b.email !== 'string' || typeof b.active !== 'boolean')
+          fail('invalid', 'Send email and active (true or false).');
         const user = userByEmail(db, normalEmail(b.email));
         if (!user) fail('not_found', 'No user has that email.', 'email');
         db.transaction(() => {
@@ -92,7 +110,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
 
       dev.post('/config', async (request) => {
         const v = body(request).minAppVersion;
-        if (typeof v !== 'string' || !/^\d+(\.\d+){0,2}$/.test(v)) fail('invalid', 'minAppVersion must be a dotted version such as 1.2.0.', 'minAppVersion');
+        if (typeof v !== 'string' || !/^\d+(\.\d+){0,2}$/.test(v))
+          fail('invalid', 'minAppVersion must be a dotted version such as 1.2.0.', 'minAppVersion');
         putSetting(db, 'min_app_version', v);
         return success({ minAppVersion: v });
       });
@@ -103,7 +122,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
           ctx.setClock(null);
         } else {
           const at = typeof v === 'string' ? new Date(v) : new Date(NaN);
-          if (Number.isNaN(at.getTime())) fail('invalid', 'now must be an ISO date-time or null.', 'now');
+          if (Number.isNaN(at.getTime()))
+            fail('invalid', 'now must be an ISO date-time or null.', 'now');
           ctx.setClock(at);
         }
         return success({ now: ctx.now().toISOString() });

@@ -17,7 +17,14 @@ describe('the envelope on every answer', () => {
     ['an unknown method', 'DELETE', '/api/mobile/v1/leads', undefined, 404, 'not_found'],
     ['a path outside the API', 'GET', '/favicon.ico', undefined, 404, 'not_found'],
     ['a body that is not JSON', 'POST', '/api/mobile/v1/auth/login', '{"email": ', 400, 'invalid'],
-    ['a body over 1 MB', 'POST', '/api/mobile/v1/auth/login', JSON.stringify({ email: 'x'.repeat(1024 * 1024) }), 413, 'invalid'],
+    [
+      'a body over 1 MB',
+      'POST',
+      '/api/mobile/v1/auth/login',
+      JSON.stringify({ email: 'x'.repeat(1024 * 1024) }),
+      413,
+      'invalid',
+    ],
   ])('%s', async (_name, method, path, raw, status, code) => {
     const r = await s.call(method, path, { raw });
     expect(r.status).toBe(status);
@@ -28,11 +35,18 @@ describe('the envelope on every answer', () => {
 
   it('answers a crash with server_error and a plain message, logging the fault', async () => {
     const t = (await s.login()).accessToken;
-    const id = (await s.api<{ id: string }>('POST', '/leads', { token: t, body: leadBody('2026-03-12') })).body.data.id;
+    const id = (
+      await s.api<{ id: string }>('POST', '/leads', { token: t, body: leadBody('2026-03-12') })
+    ).body.data.id;
     s.ctx.db.prepare("UPDATE leads SET details = '{broken' WHERE id = ?").run(Number(id));
     const r = await s.api('GET', `/leads/${id}`, { token: t });
     expect(r.status).toBe(500);
-    expect(r.body).toEqual({ ok: false, data: null, error: 'Something went wrong on the server. Please try again.', code: 'server_error' });
+    expect(r.body).toEqual({
+      ok: false,
+      data: null,
+      error: 'Something went wrong on the server. Please try again.',
+      code: 'server_error',
+    });
     expect(r.text).not.toMatch(/SyntaxError|JSON|at \w+ \(/);
     expect(s.logs.some((l) => l.includes('"level":50') && l.includes('SyntaxError'))).toBe(true);
   });
@@ -43,11 +57,18 @@ describe('the envelope on every answer', () => {
     await s.api('POST', '/auth/refresh', { body: { refreshToken: tokens.refreshToken } });
     const log = s.logs.join('\n');
     expect(log).toContain('/api/mobile/v1/me');
-    for (const secret of [PASSWORD, tokens.accessToken, tokens.refreshToken, 'Bearer ']) expect(log).not.toContain(secret);
+    for (const secret of [PASSWORD, tokens.accessToken, tokens.refreshToken, 'Bearer '])
+      expect(log).not.toContain(secret);
   });
 
   it('redacts secret fields should a log line ever carry them', () => {
-    s.ctx.log.info({ body: { password: 'hunter22', aadhaar: '234123412346', token: 'abc' }, req: { headers: { authorization: 'Bearer xyz' } } }, 'probe');
+    s.ctx.log.info(
+      {
+        body: { password: 'hunter22', aadhaar: '234123412346', token: 'abc' },
+        req: { headers: { authorization: 'Bearer xyz' } },
+      },
+      'probe',
+    );
     const line = s.logs.find((l) => l.includes('"probe"')) as string;
     expect(line).not.toMatch(/hunter22|234123412346|Bearer xyz|"abc"/);
     expect(line).toContain('[redacted]');
@@ -62,7 +83,11 @@ describe('CORS', () => {
   const preflight = (s: TestServer, origin: string) =>
     fetch(`${s.base}/api/mobile/v1/leads`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,idempotency-key' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
     });
 
   it('lets loopback origins call in test mode, with the headers the app sends', async () => {
@@ -71,8 +96,12 @@ describe('CORS', () => {
       const ok = await preflight(s, 'http://127.0.0.1:8081');
       expect(ok.status).toBe(204);
       expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
-      expect(ok.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type.*Idempotency-Key/);
-      expect((await preflight(s, 'http://localhost:19006')).headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
+      expect(ok.headers.get('access-control-allow-headers')).toMatch(
+        /Authorization.*Content-Type.*Idempotency-Key/,
+      );
+      expect(
+        (await preflight(s, 'http://localhost:19006')).headers.get('access-control-allow-origin'),
+      ).toBe('http://localhost:19006');
       for (const other of ['http://evil.test', 'https://127.0.0.1.evil.test', 'null']) {
         expect((await preflight(s, other)).headers.get('access-control-allow-origin')).toBeNull();
       }
@@ -87,9 +116,19 @@ describe('CORS', () => {
     const listed = await startServer({ corsOrigins: ['https://demo.norvel.in'] });
     const prod = await startServer({ mode: 'production' });
     try {
-      expect((await preflight(listed, 'https://demo.norvel.in')).headers.get('access-control-allow-origin')).toBe('https://demo.norvel.in');
-      expect((await preflight(listed, 'http://127.0.0.1:8081')).headers.get('access-control-allow-origin')).toBeNull();
-      expect((await preflight(prod, 'http://127.0.0.1:8081')).headers.get('access-control-allow-origin')).toBeNull();
+      expect(
+        (await preflight(listed, 'https://demo.norvel.in')).headers.get(
+          'access-control-allow-origin',
+        ),
+      ).toBe('https://demo.norvel.in');
+      expect(
+        (await preflight(listed, 'http://127.0.0.1:8081')).headers.get(
+          'access-control-allow-origin',
+        ),
+      ).toBeNull();
+      expect(
+        (await preflight(prod, 'http://127.0.0.1:8081')).headers.get('access-control-allow-origin'),
+      ).toBeNull();
     } finally {
       await listed.stop();
       await prod.stop();
@@ -102,24 +141,44 @@ describe('development endpoints', () => {
     const s = await startServer();
     try {
       const t = (await s.login()).accessToken;
-      await s.api('POST', '/leads', { token: t, body: leadBody(new Date().toISOString().slice(0, 10), { expectedCloseDate: '2099-01-01' }) });
+      await s.api('POST', '/leads', {
+        token: t,
+        body: leadBody(new Date().toISOString().slice(0, 10), { expectedCloseDate: '2099-01-01' }),
+      });
       expect((await s.call('POST', '/__dev/reset')).body.ok).toBe(true);
       expect(s.ctx.db.prepare('SELECT COUNT(*) FROM leads').pluck().get()).toBe(60);
-      expect(s.ctx.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBeGreaterThan(0);
+      expect(
+        s.ctx.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get(),
+      ).toBeGreaterThan(0);
       expect((await s.api('GET', '/me', { token: t })).body.code).toBe('unauthorized');
 
       const fresh = (await s.login()).accessToken;
       await s.call('GET', '/health');
       await s.api('GET', '/leads?status=open&page=1', { token: fresh });
-      const seen = (await s.call<{ method: string; path: string; url: string }[]>('GET', '/__dev/requests')).body.data;
-      expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/mobile/v1/me', 'POST /api/mobile/v1/auth/login', 'GET /api/mobile/v1/leads']);
+      const seen = (
+        await s.call<{ method: string; path: string; url: string }[]>('GET', '/__dev/requests')
+      ).body.data;
+      expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'GET /api/mobile/v1/me',
+        'POST /api/mobile/v1/auth/login',
+        'GET /api/mobile/v1/leads',
+      ]);
       expect(seen[2]?.url).toBe('/api/mobile/v1/leads?status=open&page=1');
 
-      expect((await s.call('POST', '/__dev/config', { body: { minAppVersion: '1.5.0' } })).body.ok).toBe(true);
-      expect((await s.api<{ minAppVersion: string }>('GET', '/config', { token: fresh })).body.data.minAppVersion).toBe('1.5.0');
-      expect((await s.call('POST', '/__dev/config', { body: { minAppVersion: 'soon' } })).body.code).toBe('invalid');
+      expect(
+        (await s.call('POST', '/__dev/config', { body: { minAppVersion: '1.5.0' } })).body.ok,
+      ).toBe(true);
+      expect(
+        (await s.api<{ minAppVersion: string }>('GET', '/config', { token: fresh })).body.data
+          .minAppVersion,
+      ).toBe('1.5.0');
+      expect(
+        (await s.call('POST', '/__dev/config', { body: { minAppVersion: 'soon' } })).body.code,
+      ).toBe('invalid');
 
-      await s.call('POST', '/__dev/clock', { body: { now: new Date(Date.now() + 3600_000).toISOString() } });
+      await s.call('POST', '/__dev/clock', {
+        body: { now: new Date(Date.now() + 3600_000).toISOString() },
+      });
       expect((await s.api('GET', '/me', { token: fresh })).body.code).toBe('token_expired');
       await s.call('POST', '/__dev/clock', { body: { now: null } });
       expect((await s.api('GET', '/me', { token: fresh })).body.ok).toBe(true);
@@ -132,11 +191,17 @@ describe('development endpoints', () => {
     const prod = await startServer({ mode: 'production' });
     const dev = await startServer({ mode: 'development' });
     try {
-      for (const path of ['/__dev/mail', '/__dev/requests']) expect((await prod.call('GET', path)).body.code).toBe('not_found');
-      expect((await prod.call('POST', '/__dev/users/active', { body: { email: RAVI, active: false } })).body.code).toBe('not_found');
+      for (const path of ['/__dev/mail', '/__dev/requests'])
+        expect((await prod.call('GET', path)).body.code).toBe('not_found');
+      expect(
+        (await prod.call('POST', '/__dev/users/active', { body: { email: RAVI, active: false } }))
+          .body.code,
+      ).toBe('not_found');
       expect((await dev.call('GET', '/__dev/mail')).body.ok).toBe(true);
       expect((await dev.call('POST', '/__dev/reset')).body.code).toBe('not_found');
-      expect((await dev.call('POST', '/__dev/clock', { body: { now: null } })).body.code).toBe('not_found');
+      expect((await dev.call('POST', '/__dev/clock', { body: { now: null } })).body.code).toBe(
+        'not_found',
+      );
     } finally {
       await prod.stop();
       await dev.stop();

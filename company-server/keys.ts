@@ -26,7 +26,9 @@ export function keyFile(dataDir: string, name: string, bytes: number): Buffer {
 }
 
 export function parseDataKey(text: string): Buffer {
-  const key = /^[0-9a-fA-F]{64}$/.test(text) ? Buffer.from(text, 'hex') : Buffer.from(text, 'base64');
+  const key = /^[0-9a-fA-F]{64}$/.test(text)
+    ? Buffer.from(text, 'hex')
+    : Buffer.from(text, 'base64');
   if (key.length !== 32) throw new Error('DATA_KEY must be 32 bytes: 64 hex digits or base64');
   return key;
 }
@@ -43,14 +45,23 @@ export function dataKeyFrom(key: Buffer): DataKey {
       const iv = crypto.randomBytes(12);
       const cipher = crypto.createCipheriv('aes-256-gcm', key, iv);
       const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
-      return ['v1', iv.toString('base64'), cipher.getAuthTag().toString('base64'), body.toString('base64')].join(':');
+      return [
+        'v1',
+        iv.toString('base64'),
+        cipher.getAuthTag().toString('base64'),
+        body.toString('base64'),
+      ].join(':');
     },
     decrypt(sealed) {
       const [v, iv, tag, body] = sealed.split(':');
-      if (v !== 'v1' || iv === undefined || tag === undefined || body === undefined) throw new Error('sealed value has an unknown form');
+      if (v !== 'v1' || iv === undefined || tag === undefined || body === undefined)
+        throw new Error('sealed value has an unknown form');
       const decipher = crypto.createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64'));
       decipher.setAuthTag(Buffer.from(tag, 'base64'));
-      return Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString('utf8');
+      return Buffer.concat([
+        decipher.update(Buffer.from(body, 'base64')),
+        decipher.final(),
+      ]).toString('utf8');
     },
   };
 }

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { ASHA, PRIYA, RAVI, leadBody, startServer, type TestServer } from './testing';
 
 interface Lead {
@@ -46,9 +48,24 @@ const create = (body: Record<string, unknown>, token = ravi, key?: string) =>
 describe('createLead', () => {
   it('makes the record id from the place, the India month and a sequence, and answers the whole lead', async () => {
     const a = await create(leadBody(TODAY));
-    const b = await create(leadBody(TODAY, { address: { ...(leadBody(TODAY).address as object), city: 'New Delhi', district: 'New Delhi', state: 'Delhi' } }));
+    const b = await create(
+      leadBody(TODAY, {
+        address: {
+          ...(leadBody(TODAY).address as object),
+          city: 'New Delhi',
+          district: 'New Delhi',
+          state: 'Delhi',
+        },
+      }),
+    );
     expect(a.body.ok).toBe(true);
-    expect(a.body.data).toMatchObject({ status: 'New', canEdit: true, owner: { name: 'Ravi Kumar' }, partner: { category: 'Retailer', expectedInvestment: 500000 }, followUps: [] });
+    expect(a.body.data).toMatchObject({
+      status: 'New',
+      canEdit: true,
+      owner: { name: 'Ravi Kumar' },
+      partner: { category: 'Retailer', expectedInvestment: 500000 },
+      followUps: [],
+    });
     expect(a.body.data.leadId).toMatch(/^PUN-26-MAR-\d{5}$/);
     expect(b.body.data.leadId).toBe('NDE-26-MAR-00001');
     const c = await create(leadBody(TODAY));
@@ -58,11 +75,23 @@ describe('createLead', () => {
   it.each([
     [{ name: 'A' }, 'name', 'Enter the name'],
     [{ phone: '5876543210' }, 'phone', 'Enter a 10-digit mobile number'],
-    [{ expectedCloseDate: '2026-03-09' }, 'expectedCloseDate', "The expected closing date can't be in the past"],
+    [
+      { expectedCloseDate: '2026-03-09' },
+      'expectedCloseDate',
+      "The expected closing date can't be in the past",
+    ],
     [{ expectedCloseDate: '2026-02-30' }, 'expectedCloseDate', 'Choose the expected closing date'],
     [{ interest: 50.5 }, 'interest', 'Interest must be a whole number'],
-    [{ expectedInvestment: '4,99,999' }, 'expectedInvestment', 'Retailer needs an investment of at least ₹5,00,000'],
-    [{ address: { line: '1 Road', city: 'Pune', state: 'Nowhere', source: 'manual' } }, 'address.state', 'Choose the state'],
+    [
+      { expectedInvestment: '4,99,999' },
+      'expectedInvestment',
+      'Retailer needs an investment of at least ₹5,00,000',
+    ],
+    [
+      { address: { line: '1 Road', city: 'Pune', state: 'Nowhere', source: 'manual' } },
+      'address.state',
+      'Choose the state',
+    ],
   ])('refuses %o with the first issue on its dotted field', async (change, field, error) => {
     const r = await create(leadBody(TODAY, change));
     expect(r.status).toBe(422);
@@ -70,10 +99,16 @@ describe('createLead', () => {
   });
 
   it('uses the configured minimum investments', async () => {
-    s.ctx.db.prepare("INSERT INTO kv (key, value) VALUES ('min_investment', ?)").run(JSON.stringify({ Retailer: 100000 }));
+    s.ctx.db
+      .prepare("INSERT INTO kv (key, value) VALUES ('min_investment', ?)")
+      .run(JSON.stringify({ Retailer: 100000 }));
     try {
-      expect((await create(leadBody(TODAY, { expectedInvestment: '2,00,000' }))).body.ok).toBe(true);
-      const config = await s.api<{ minInvestment: Record<string, number> }>('GET', '/config', { token: ravi });
+      expect((await create(leadBody(TODAY, { expectedInvestment: '2,00,000' }))).body.ok).toBe(
+        true,
+      );
+      const config = await s.api<{ minInvestment: Record<string, number> }>('GET', '/config', {
+        token: ravi,
+      });
       expect(config.body.data.minInvestment).toMatchObject({ Retailer: 100000, Dealer: 1100000 });
     } finally {
       s.ctx.db.prepare("DELETE FROM kv WHERE key = 'min_investment'").run();
@@ -104,14 +139,20 @@ describe('idempotency', () => {
 
   it('records one lead for 20 concurrent creates with one key', async () => {
     const before = count();
-    const answers = await Promise.all(Array.from({ length: 20 }, () => create(leadBody(TODAY, { name: 'Rush Hour Traders' }), ravi, 'k-rush')));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        create(leadBody(TODAY, { name: 'Rush Hour Traders' }), ravi, 'k-rush'),
+      ),
+    );
     expect(count()).toBe(before + 1);
     expect(new Set(answers.map((a) => a.body.ok && a.body.data.id)).size).toBe(1);
   });
 
   it('keeps no claim for a refused body, so the corrected one goes through with the same key', async () => {
     expect((await create(leadBody(TODAY, { name: 'X' }), ravi, 'k-fix')).body.code).toBe('invalid');
-    expect((await create(leadBody(TODAY, { name: 'Fixed Traders' }), ravi, 'k-fix')).body.ok).toBe(true);
+    expect((await create(leadBody(TODAY, { name: 'Fixed Traders' }), ravi, 'k-fix')).body.ok).toBe(
+      true,
+    );
   });
 
   it('replays for at least 24 hours, although the closing day has passed since', async () => {
@@ -119,72 +160,175 @@ describe('idempotency', () => {
     s.ctx.setClock(new Date(NOW.getTime() + 86_400_000));
     try {
       const token = (await s.login(RAVI)).accessToken;
-      expect((await create(leadBody(TODAY, { name: 'Yesterday Traders' }), token, 'k-day')).body).toEqual(first.body);
+      expect(
+        (await create(leadBody(TODAY, { name: 'Yesterday Traders' }), token, 'k-day')).body,
+      ).toEqual(first.body);
       s.ctx.setClock(new Date(NOW.getTime() + 30 * 3600_000));
       const later = (await s.login(RAVI)).accessToken;
-      expect((await create(leadBody(TODAY, { name: 'Yesterday Traders' }), later, 'k-day')).body).toEqual(first.body);
-      expect((await create(leadBody(TODAY, { name: 'Yesterday Traders' }), later, 'k-new')).body.field).toBe('expectedCloseDate');
+      expect(
+        (await create(leadBody(TODAY, { name: 'Yesterday Traders' }), later, 'k-day')).body,
+      ).toEqual(first.body);
+      expect(
+        (await create(leadBody(TODAY, { name: 'Yesterday Traders' }), later, 'k-new')).body.field,
+      ).toBe('expectedCloseDate');
     } finally {
       s.ctx.setClock(NOW);
     }
   });
 
+  it('answers in_progress while another process holds the write lock past the busy timeout', async () => {
+    const other = new Database(path.join(s.ctx.settings.dataDir, 'tallora.sqlite'));
+    s.ctx.db.pragma('busy_timeout = 50');
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const r = await create(leadBody(TODAY, { name: 'Locked Traders' }), ravi, 'k-locked');
+      expect(r.body).toMatchObject({ ok: false, code: 'in_progress' });
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+      s.ctx.db.pragma('busy_timeout = 5000');
+    }
+    expect(
+      (await create(leadBody(TODAY, { name: 'Locked Traders' }), ravi, 'k-locked')).body.ok,
+    ).toBe(true);
+  });
+
   it('adds a follow-up once per key', async () => {
     const lead = (await create(leadBody(TODAY))).body.data;
-    const send = () => s.api<Lead>('POST', `/leads/${lead.id}/follow-ups`, { token: ravi, body: { note: 'Called, visiting Friday', nextFollowUp: '2026-03-13' }, headers: { 'idempotency-key': 'k-fu' } });
+    const send = () =>
+      s.api<Lead>('POST', `/leads/${lead.id}/follow-ups`, {
+        token: ravi,
+        body: { note: 'Called, visiting Friday', nextFollowUp: '2026-03-13' },
+        headers: { 'idempotency-key': 'k-fu' },
+      });
     await send();
     const again = await send();
-    expect(again.body.data.followUps).toEqual([{ note: 'Called, visiting Friday', nextFollowUp: '2026-03-13', at: NOW.toISOString() }]);
+    expect(again.body.data.followUps).toEqual([
+      { note: 'Called, visiting Friday', nextFollowUp: '2026-03-13', at: NOW.toISOString() },
+    ]);
   });
 });
 
 describe('stages, closing and sales', () => {
   it('moves through any open stage, wins with a sale and its bonus, and corrects the value', async () => {
     const lead = (await create(leadBody(TODAY, { name: 'Winning Traders' }))).body.data;
-    const status = (body: object) => s.api<Lead>('POST', `/leads/${lead.id}/status`, { token: ravi, body });
+    const status = (body: object) =>
+      s.api<Lead>('POST', `/leads/${lead.id}/status`, { token: ravi, body });
     expect((await status({ status: 'Negotiation' })).body.data.status).toBe('Negotiation');
     expect((await status({ status: 'Contacted' })).body.data.status).toBe('Contacted');
-    expect((await status({ status: 'Won' })).body).toMatchObject({ code: 'invalid', field: 'confirmedValue', error: 'Enter the confirmed deal value' });
+    expect((await status({ status: 'Won' })).body).toMatchObject({
+      code: 'invalid',
+      field: 'confirmedValue',
+      error: 'Enter the confirmed deal value',
+    });
 
     const won = await status({ status: 'Won', confirmedValue: '7,50,000' });
-    expect(won.body.data).toMatchObject({ status: 'Won', closure: { confirmedValue: 750000, closedAt: NOW.toISOString() } });
-    const deals = async () => (await s.api<Deal[]>('GET', '/deals', { token: ravi })).body.data.filter((d) => d.fromLead === lead.id);
+    expect(won.body.data).toMatchObject({
+      status: 'Won',
+      closure: { confirmedValue: 750000, closedAt: NOW.toISOString() },
+    });
+    const deals = async () =>
+      (await s.api<Deal[]>('GET', '/deals', { token: ravi })).body.data.filter(
+        (d) => d.fromLead === lead.id,
+      );
     // Ravi's bonus rate is 2 %.
-    expect(await deals()).toEqual([expect.objectContaining({ dealValue: 750000, bonus: 15000, status: 'Processing', canChangeStatus: false })]);
+    expect(await deals()).toEqual([
+      expect.objectContaining({
+        dealValue: 750000,
+        bonus: 15000,
+        status: 'Processing',
+        canChangeStatus: false,
+      }),
+    ]);
 
-    const fixed = await s.api<Lead>('PATCH', `/leads/${lead.id}/closed`, { token: ravi, body: { confirmedValue: '800000' } });
+    const fixed = await s.api<Lead>('PATCH', `/leads/${lead.id}/closed`, {
+      token: ravi,
+      body: { confirmedValue: '800000' },
+    });
     expect(fixed.body.data.closure?.confirmedValue).toBe(800000);
     expect(await deals()).toEqual([expect.objectContaining({ dealValue: 800000, bonus: 16000 })]);
   });
 
   it('records the reason of a loss, and a lost lead can be opened again', async () => {
     const lead = (await create(leadBody(TODAY))).body.data;
-    const status = (body: object) => s.api<Lead>('POST', `/leads/${lead.id}/status`, { token: ravi, body });
-    expect((await status({ status: 'Lost', lostReason: '   ' })).body).toMatchObject({ field: 'lostReason', error: 'Say why the lead was lost' });
-    expect((await status({ status: 'Lost', lostReason: 'Went with a local installer' })).body.data.closure).toMatchObject({ lostReason: 'Went with a local installer' });
+    const status = (body: object) =>
+      s.api<Lead>('POST', `/leads/${lead.id}/status`, { token: ravi, body });
+    expect((await status({ status: 'Lost', lostReason: '   ' })).body).toMatchObject({
+      field: 'lostReason',
+      error: 'Say why the lead was lost',
+    });
+    expect(
+      (await status({ status: 'Lost', lostReason: 'Went with a local installer' })).body.data
+        .closure,
+    ).toMatchObject({ lostReason: 'Went with a local installer' });
     const reopened = (await status({ status: 'Qualified' })).body.data;
     expect(reopened.status).toBe('Qualified');
     expect(reopened.closure).toBeUndefined();
-    expect((await s.api('PATCH', `/leads/${lead.id}/closed`, { token: ravi, body: { confirmedValue: '1000' } })).body.code).toBe('rejected');
+    expect(
+      (
+        await s.api('PATCH', `/leads/${lead.id}/closed`, {
+          token: ravi,
+          body: { confirmedValue: '1000' },
+        })
+      ).body.code,
+    ).toBe('rejected');
   });
 
   it('takes an unpaid sale away when its lead leaves Won, and refuses once the payout moved on', async () => {
     const asha = (await s.login(ASHA)).accessToken;
     const lead = (await create(leadBody(TODAY))).body.data;
-    await s.api('POST', `/leads/${lead.id}/status`, { token: ravi, body: { status: 'Won', confirmedValue: 600000 } });
-    await s.api('POST', `/leads/${lead.id}/status`, { token: ravi, body: { status: 'Negotiation' } });
-    const mine = async () => (await s.api<Deal[]>('GET', '/deals', { token: ravi })).body.data.filter((d) => d.fromLead === lead.id);
+    await s.api('POST', `/leads/${lead.id}/status`, {
+      token: ravi,
+      body: { status: 'Won', confirmedValue: 600000 },
+    });
+    await s.api('POST', `/leads/${lead.id}/status`, {
+      token: ravi,
+      body: { status: 'Negotiation' },
+    });
+    const mine = async () =>
+      (await s.api<Deal[]>('GET', '/deals', { token: ravi })).body.data.filter(
+        (d) => d.fromLead === lead.id,
+      );
     expect(await mine()).toEqual([]);
 
-    await s.api('POST', `/leads/${lead.id}/status`, { token: ravi, body: { status: 'Won', confirmedValue: 600000 } });
+    await s.api('POST', `/leads/${lead.id}/status`, {
+      token: ravi,
+      body: { status: 'Won', confirmedValue: 600000 },
+    });
     const deal = (await mine())[0] as Deal;
     // The manager moves the payout on; the seller may not.
-    expect((await s.api('POST', `/deals/${deal.id}/status`, { token: ravi, body: { status: 'Approved' } })).body.code).toBe('forbidden');
-    const team = (await s.api<Deal[]>('GET', '/deals', { token: asha })).body.data.find((d) => d.id === deal.id);
+    expect(
+      (
+        await s.api('POST', `/deals/${deal.id}/status`, {
+          token: ravi,
+          body: { status: 'Approved' },
+        })
+      ).body.code,
+    ).toBe('forbidden');
+    const team = (await s.api<Deal[]>('GET', '/deals', { token: asha })).body.data.find(
+      (d) => d.id === deal.id,
+    );
     expect(team).toMatchObject({ canChangeStatus: true, creditedTo: 'Ravi Kumar' });
-    expect((await s.api('POST', `/deals/${deal.id}/status`, { token: asha, body: { status: 'Approved' } })).body.ok).toBe(true);
-    expect((await s.api('POST', `/deals/${deal.id}/status`, { token: asha, body: { status: 'Paid' } })).body.code).toBe('invalid');
-    expect((await s.api('POST', `/leads/${lead.id}/status`, { token: ravi, body: { status: 'Lost', lostReason: 'Cancelled' } })).body.code).toBe('rejected');
+    expect(
+      (
+        await s.api('POST', `/deals/${deal.id}/status`, {
+          token: asha,
+          body: { status: 'Approved' },
+        })
+      ).body.ok,
+    ).toBe(true);
+    expect(
+      (await s.api('POST', `/deals/${deal.id}/status`, { token: asha, body: { status: 'Paid' } }))
+        .body.code,
+    ).toBe('invalid');
+    expect(
+      (
+        await s.api('POST', `/leads/${lead.id}/status`, {
+          token: ravi,
+          body: { status: 'Lost', lostReason: 'Cancelled' },
+        })
+      ).body.code,
+    ).toBe('rejected');
     expect((await mine())[0]?.status).toBe('Approved');
   });
 });
@@ -207,7 +351,14 @@ describe('ownership', () => {
     }
     const seen = await s.api<Lead>('GET', `/leads/${lead.id}`, { token: asha });
     expect(seen.body.data.canEdit).toBe(true);
-    expect((await s.api<Lead>('POST', `/leads/${lead.id}/status`, { token: asha, body: { status: 'Contacted' } })).body.data.status).toBe('Contacted');
+    expect(
+      (
+        await s.api<Lead>('POST', `/leads/${lead.id}/status`, {
+          token: asha,
+          body: { status: 'Contacted' },
+        })
+      ).body.data.status,
+    ).toBe('Contacted');
   });
 });
 
@@ -230,12 +381,24 @@ describe('the list', () => {
 
     const target = page1.rows[3] as Lead;
     for (const q of [target.leadId.toLowerCase(), 'winning traders']) {
-      const hit = (await s.api<Page<Lead>>('GET', `/leads?q=${encodeURIComponent(q)}`, { token: ravi })).body.data;
+      const hit = (
+        await s.api<Page<Lead>>('GET', `/leads?q=${encodeURIComponent(q)}`, { token: ravi })
+      ).body.data;
       expect(hit.total).toBeGreaterThan(0);
     }
-    const byPhone = (await s.api<Page<Lead>>('GET', `/leads?q=${encodeURIComponent('98765 43210')}&kind=partner`, { token: ravi })).body.data;
+    const byPhone = (
+      await s.api<Page<Lead>>('GET', `/leads?q=${encodeURIComponent('98765 43210')}&kind=partner`, {
+        token: ravi,
+      })
+    ).body.data;
     expect(byPhone.total).toBeGreaterThan(5);
-    expect((await s.api<Page<Lead>>('GET', `/leads?q=${encodeURIComponent('%')}`, { token: ravi })).body.data.total).toBe(0);
-    expect((await s.api('GET', '/leads?kind=boat', { token: ravi })).body).toMatchObject({ code: 'invalid', field: 'kind' });
+    expect(
+      (await s.api<Page<Lead>>('GET', `/leads?q=${encodeURIComponent('%')}`, { token: ravi })).body
+        .data.total,
+    ).toBe(0);
+    expect((await s.api('GET', '/leads?kind=boat', { token: ravi })).body).toMatchObject({
+      code: 'invalid',
+      field: 'kind',
+    });
   });
 });

@@ -75,7 +75,10 @@ function isOpenStatus(status: string): boolean {
 }
 
 /** The owner, or the owner's direct manager, may change a lead. */
-function canEditLead(row: { owner_id: number; owner_manager_id: number | null }, user: AuthUser): boolean {
+function canEditLead(
+  row: { owner_id: number; owner_manager_id: number | null },
+  user: AuthUser,
+): boolean {
   return row.owner_id === user.id || row.owner_manager_id === user.id;
 }
 
@@ -84,8 +87,12 @@ export function leadRecord(row: LeadRow, followUps: FollowUpRow[], user: AuthUse
   const closed = !isOpenStatus(row.status);
   const closure = closed
     ? {
-        ...(row.status === 'Won' && row.confirmed_value !== null ? { confirmedValue: row.confirmed_value } : {}),
-        ...(row.status === 'Lost' && row.lost_reason !== null ? { lostReason: row.lost_reason } : {}),
+        ...(row.status === 'Won' && row.confirmed_value !== null
+          ? { confirmedValue: row.confirmed_value }
+          : {}),
+        ...(row.status === 'Lost' && row.lost_reason !== null
+          ? { lostReason: row.lost_reason }
+          : {}),
         closedAt: row.closed_at ?? row.updated_at,
       }
     : undefined;
@@ -103,7 +110,11 @@ export function leadRecord(row: LeadRow, followUps: FollowUpRow[], user: AuthUse
     expectedCloseDate: row.expected_close_date,
     ...(row.notes ? { notes: row.notes } : {}),
     owner: { name: row.owner_name },
-    followUps: followUps.map((f) => ({ note: f.note, at: f.at, ...(f.next_follow_up ? { nextFollowUp: f.next_follow_up } : {}) })),
+    followUps: followUps.map((f) => ({
+      note: f.note,
+      at: f.at,
+      ...(f.next_follow_up ? { nextFollowUp: f.next_follow_up } : {}),
+    })),
     ...(closure ? { closure } : {}),
     [DETAIL_KEY[row.kind]]: details,
     canEdit: canEditLead(row, user),
@@ -118,7 +129,9 @@ function followUpsOf(db: Db, ids: number[]): Map<number, FollowUpRow[]> {
   const map = new Map<number, FollowUpRow[]>();
   if (ids.length === 0) return map;
   const rows = db
-    .prepare('SELECT lead_id, note, next_follow_up, at FROM lead_follow_ups WHERE lead_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .prepare(
+      'SELECT lead_id, note, next_follow_up, at FROM lead_follow_ups WHERE lead_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+    )
     .all(idList(ids)) as FollowUpRow[];
   for (const r of rows) {
     const list = map.get(r.lead_id) ?? [];
@@ -132,16 +145,17 @@ function followUpsOf(db: Db, ids: number[]): Map<number, FollowUpRow[]> {
 function visibleLead(db: Db, user: AuthUser, rawId: string): LeadRow {
   const id = /^\d{1,15}$/.test(rawId) ? Number(rawId) : NaN;
   if (Number.isNaN(id)) notFound('lead');
-  const row = db.prepare(`${LEAD_SELECT} WHERE l.id = ? AND l.owner_id IN (SELECT value FROM json_each(?))`).get(id, idList(visibleOwners(db, user))) as
-    | LeadRow
-    | undefined;
+  const row = db
+    .prepare(`${LEAD_SELECT} WHERE l.id = ? AND l.owner_id IN (SELECT value FROM json_each(?))`)
+    .get(id, idList(visibleOwners(db, user))) as LeadRow | undefined;
   if (!row) notFound('lead');
   return row;
 }
 
 function editableLead(db: Db, user: AuthUser, rawId: string): LeadRow {
   const row = visibleLead(db, user, rawId);
-  if (!canEditLead(row, user)) fail('forbidden', 'Only the lead’s owner or their manager can change it.');
+  if (!canEditLead(row, user))
+    fail('forbidden', 'Only the lead’s owner or their manager can change it.');
   return row;
 }
 
@@ -151,14 +165,19 @@ export function loadLead(db: Db, user: AuthUser, id: number): LeadRecord {
 }
 
 function kindPart(clean: Record<string, unknown>, kind: LeadKind): Record<string, unknown> {
-  const pick = (...keys: string[]) => Object.fromEntries(keys.filter((k) => clean[k] !== undefined).map((k) => [k, clean[k]]));
+  const pick = (...keys: string[]) =>
+    Object.fromEntries(keys.filter((k) => clean[k] !== undefined).map((k) => [k, clean[k]]));
   if (kind === 'partner') return pick('category', 'expectedInvestment');
   if (kind === 'end_consumer') return pick('customerType', 'requirement', 'quotation');
   return pick('brandName', 'quantity', 'customization', 'quotation');
 }
 
 /** The worth of a stored lead, by the shared rule, kept in a column for the dashboard's sums. */
-function worth(kind: LeadKind, details: Record<string, unknown>, confirmedValue: number | null): number {
+function worth(
+  kind: LeadKind,
+  details: Record<string, unknown>,
+  confirmedValue: number | null,
+): number {
   return leadValue({
     kind,
     ...(confirmedValue !== null ? { closure: { confirmedValue } } : {}),
@@ -171,7 +190,8 @@ const closedValueSchema = z.object({ confirmedValue: rupees });
 export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   // Built once per minimum table, reading "today" from the server's clock.
-  let rule: { table: Readonly<Record<string, number>>; schema: ReturnType<typeof leadSchema> } | undefined;
+  let rule:
+    { table: Readonly<Record<string, number>>; schema: ReturnType<typeof leadSchema> } | undefined;
   const newLeadRule = () => {
     const table = minInvestment(ctx);
     if (rule?.table !== table) rule = { table, schema: leadSchema(table, { now: ctx.now }) };
@@ -188,12 +208,15 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const where = ['l.owner_id IN (SELECT value FROM json_each(@owners))'];
     const params: Record<string, unknown> = { owners: idList(visibleOwners(db, user)) };
     if (q !== '') {
-      where.push("(l.name LIKE @q ESCAPE '\\' OR l.lead_id LIKE @q ESCAPE '\\' OR replace(l.phone, ' ', '') LIKE @phone ESCAPE '\\')");
+      where.push(
+        "(l.name LIKE @q ESCAPE '\\' OR l.lead_id LIKE @q ESCAPE '\\' OR replace(l.phone, ' ', '') LIKE @phone ESCAPE '\\')",
+      );
       params.q = likePattern(q);
       params.phone = likePattern(q.replace(/[\s-]/g, ''));
     }
     if (kind !== '') {
-      if (!(LEAD_KINDS as readonly string[]).includes(kind)) fail('invalid', 'Unknown lead kind.', 'kind');
+      if (!(LEAD_KINDS as readonly string[]).includes(kind))
+        fail('invalid', 'Unknown lead kind.', 'kind');
       where.push('l.kind = @kind');
       params.kind = kind;
     }
@@ -201,20 +224,31 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
       where.push(`l.status IN (SELECT value FROM json_each(@open))`);
       params.open = JSON.stringify(OPEN_STATUSES);
     } else if (status !== '') {
-      if (!(LEAD_STATUSES as readonly string[]).includes(status)) fail('invalid', 'Unknown lead status.', 'status');
+      if (!(LEAD_STATUSES as readonly string[]).includes(status))
+        fail('invalid', 'Unknown lead status.', 'status');
       where.push('l.status = @status');
       params.status = status;
     }
     const filter = where.join(' AND ');
-    const total = db.prepare(`SELECT COUNT(*) FROM leads l WHERE ${filter}`).pluck().get(params) as number;
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM leads l WHERE ${filter}`)
+      .pluck()
+      .get(params) as number;
     const rows = db
-      .prepare(`${LEAD_SELECT} WHERE ${filter} ORDER BY l.updated_at DESC, l.id DESC LIMIT @limit OFFSET @offset`)
+      .prepare(
+        `${LEAD_SELECT} WHERE ${filter} ORDER BY l.updated_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+      )
       .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as LeadRow[];
     const fus = followUpsOf(
       db,
       rows.map((r) => r.id),
     );
-    return { rows: rows.map((r) => leadRecord(r, fus.get(r.id) ?? [], user)), page, pageSize: PAGE_SIZE, total };
+    return {
+      rows: rows.map((r) => leadRecord(r, fus.get(r.id) ?? [], user)),
+      page,
+      pageSize: PAGE_SIZE,
+      total,
+    };
   });
 
   app.get('/leads/:id', async (request) => {
@@ -275,34 +309,39 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/leads/:id/status', async (request) => {
     const user = ctx.authenticate(request);
-    const change = check(statusChangeSchema, request.body) as { status: string; confirmedValue?: number; lostReason?: string };
+    const change = check(statusChangeSchema, request.body) as {
+      status: string;
+      confirmedValue?: number;
+      lostReason?: string;
+    };
     return db
       .transaction(() => {
         const row = editableLead(db, user, (request.params as { id: string }).id);
         const now = ctx.now();
         const stamp = now.toISOString();
         const details = JSON.parse(row.details) as Record<string, unknown>;
-        const deal = db.prepare('SELECT id, status FROM deals WHERE lead_id = ?').get(row.id) as { id: number; status: string } | undefined;
+        const deal = db.prepare('SELECT id, status FROM deals WHERE lead_id = ?').get(row.id) as
+          { id: number; status: string } | undefined;
         if (change.status !== 'Won' && deal) {
           // A sale whose payout has moved on stays a sale; an unpaid one goes with the win it came from.
           if (deal.status !== 'Processing') {
-            fail('rejected', 'This sale’s payout is already approved, so the lead can’t be moved from Won.');
+            fail(
+              'rejected',
+              'This sale’s payout is already approved, so the lead can’t be moved from Won.',
+            );
           }
           db.prepare('DELETE FROM deals WHERE id = ?').run(deal.id);
         }
         if (change.status === 'Won') {
           const value = change.confirmedValue as number;
-          db.prepare('UPDATE leads SET status = ?, confirmed_value = ?, lost_reason = NULL, closed_at = ?, value = ?, updated_at = ? WHERE id = ?').run(
-            'Won',
-            value,
-            stamp,
-            worth(row.kind, details, value),
-            stamp,
-            row.id,
-          );
+          db.prepare(
+            'UPDATE leads SET status = ?, confirmed_value = ?, lost_reason = NULL, closed_at = ?, value = ?, updated_at = ? WHERE id = ?',
+          ).run('Won', value, stamp, worth(row.kind, details, value), stamp, row.id);
           upsertDeal(ctx, row, value);
         } else if (change.status === 'Lost') {
-          db.prepare('UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = ?, closed_at = ?, value = ?, updated_at = ? WHERE id = ?').run(
+          db.prepare(
+            'UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = ?, closed_at = ?, value = ?, updated_at = ? WHERE id = ?',
+          ).run(
             'Lost',
             change.lostReason ?? null,
             stamp,
@@ -311,12 +350,9 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
             row.id,
           );
         } else {
-          db.prepare('UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = NULL, closed_at = NULL, value = ?, updated_at = ? WHERE id = ?').run(
-            change.status,
-            worth(row.kind, details, null),
-            stamp,
-            row.id,
-          );
+          db.prepare(
+            'UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = NULL, closed_at = NULL, value = ?, updated_at = ? WHERE id = ?',
+          ).run(change.status, worth(row.kind, details, null), stamp, row.id);
         }
         return loadLead(db, user, row.id);
       })
@@ -330,13 +366,9 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const entry = check(followUpSchema, request.body) as { note: string; nextFollowUp?: string };
       const row = editableLead(db, user, rawId);
       const stamp = ctx.now().toISOString();
-      db.prepare('INSERT INTO lead_follow_ups (lead_id, note, next_follow_up, at, author_id) VALUES (?, ?, ?, ?, ?)').run(
-        row.id,
-        entry.note,
-        entry.nextFollowUp ?? null,
-        stamp,
-        user.id,
-      );
+      db.prepare(
+        'INSERT INTO lead_follow_ups (lead_id, note, next_follow_up, at, author_id) VALUES (?, ?, ?, ?, ?)',
+      ).run(row.id, entry.note, entry.nextFollowUp ?? null, stamp, user.id);
       db.prepare('UPDATE leads SET updated_at = ? WHERE id = ?').run(stamp, row.id);
       return loadLead(db, user, row.id);
     });
@@ -351,12 +383,9 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
         if (row.status !== 'Won') fail('rejected', 'Only a won lead’s value can be corrected.');
         const stamp = ctx.now().toISOString();
         const details = JSON.parse(row.details) as Record<string, unknown>;
-        db.prepare('UPDATE leads SET confirmed_value = ?, value = ?, updated_at = ? WHERE id = ?').run(
-          confirmedValue,
-          worth(row.kind, details, confirmedValue),
-          stamp,
-          row.id,
-        );
+        db.prepare(
+          'UPDATE leads SET confirmed_value = ?, value = ?, updated_at = ? WHERE id = ?',
+        ).run(confirmedValue, worth(row.kind, details, confirmedValue), stamp, row.id);
         upsertDeal(ctx, row, confirmedValue);
         return loadLead(db, user, row.id);
       })
@@ -367,17 +396,32 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
 /** Creates the sale of a won lead, or corrects its value; the bonus follows the owner's rate. */
 function upsertDeal(ctx: ServerContext, row: LeadRow, value: number): void {
   const { db } = ctx;
-  const rate = (db.prepare('SELECT bonus_rate FROM users WHERE id = ?').pluck().get(row.owner_id) as number | undefined) ?? 0;
+  const rate =
+    (db.prepare('SELECT bonus_rate FROM users WHERE id = ?').pluck().get(row.owner_id) as
+      number | undefined) ?? 0;
   const bonus = rate > 0 ? Math.round(value * rate) : null;
   const stamp = ctx.now().toISOString();
-  const existing = db.prepare('SELECT id FROM deals WHERE lead_id = ?').get(row.id) as { id: number } | undefined;
+  const existing = db.prepare('SELECT id FROM deals WHERE lead_id = ?').get(row.id) as
+    { id: number } | undefined;
   if (existing) {
     // A corrected value keeps the sale's date and payout step.
-    db.prepare('UPDATE deals SET deal_value = ?, bonus = ?, partner_name = ?, updated_at = ? WHERE id = ?').run(value, bonus, row.name, stamp, existing.id);
+    db.prepare(
+      'UPDATE deals SET deal_value = ?, bonus = ?, partner_name = ?, updated_at = ? WHERE id = ?',
+    ).run(value, bonus, row.name, stamp, existing.id);
     return;
   }
   db.prepare(
     `INSERT INTO deals (lead_id, owner_id, date, partner_name, partner_type, deal_value, bonus, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'Processing', ?, ?)`,
-  ).run(row.id, row.owner_id, todayInIndia(ctx.now()), row.name, LEAD_KIND_LABELS[row.kind], value, bonus, stamp, stamp);
+  ).run(
+    row.id,
+    row.owner_id,
+    todayInIndia(ctx.now()),
+    row.name,
+    LEAD_KIND_LABELS[row.kind],
+    value,
+    bonus,
+    stamp,
+    stamp,
+  );
 }

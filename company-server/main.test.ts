@@ -13,13 +13,31 @@ it('lists the settings with --help and starts nothing', async () => {
     child.stdout.on('data', (c: Buffer) => (text += c.toString()));
     child.on('exit', () => resolve(text));
   });
-  for (const name of ['HOST', 'PORT', 'DATA_DIR', 'SERVER_MODE', 'DEMO_PASSWORD', 'TOKEN_KEY', 'DATA_KEY', 'CORS_ORIGINS']) expect(out).toContain(name);
+  for (const name of [
+    'HOST',
+    'PORT',
+    'DATA_DIR',
+    'SERVER_MODE',
+    'DEMO_PASSWORD',
+    'TOKEN_KEY',
+    'DATA_KEY',
+    'CORS_ORIGINS',
+  ])
+    expect(out).toContain(name);
 });
 
 it('starts on a free port, prints where it listens and the demo users, and keeps its keys private', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-main-'));
   const child = spawn(TSX, [MAIN], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SERVER_MODE: 'test', DEMO_PASSWORD: 'Demo-pass-2026', SCRYPT_COST: '1024', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SERVER_MODE: 'test',
+      DEMO_PASSWORD: 'Demo-pass-2026',
+      SCRYPT_COST: '1024',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
@@ -35,7 +53,8 @@ it('starts on a free port, prints where it listens and the demo users, and keeps
     expect(text).toContain('ravi.kumar@norvel.in (TSM, sales)');
     expect(text).not.toContain('Demo-pass-2026');
     expect(await (await fetch(`${url}/health`)).json()).toEqual({ ok: true });
-    for (const key of ['token.key', 'data.key']) expect(fs.statSync(path.join(dataDir, key)).mode & 0o777).toBe(0o600);
+    for (const key of ['token.key', 'data.key'])
+      expect(fs.statSync(path.join(dataDir, key)).mode & 0o777).toBe(0o600);
   } finally {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((r) => child.once('exit', r));

@@ -12,13 +12,18 @@ async function main(): Promise<void> {
   const port = new URL(address).port;
   process.stdout.write(`listening on http://${settings.host}:${port}\n`);
   process.stdout.write(`mode ${settings.mode}; demo users:\n`);
-  const users = ctx.db.prepare('SELECT email, designation, role, active FROM users ORDER BY id').all() as {
+  const users = ctx.db
+    .prepare('SELECT email, designation, role, active FROM users ORDER BY id')
+    .all() as {
     email: string;
     designation: string | null;
     role: string;
     active: number;
   }[];
-  for (const u of users) process.stdout.write(`  ${u.email} (${[u.designation, u.role].filter(Boolean).join(', ')}${u.active ? '' : ', inactive'})\n`);
+  for (const u of users)
+    process.stdout.write(
+      `  ${u.email} (${[u.designation, u.role].filter(Boolean).join(', ')}${u.active ? '' : ', inactive'})\n`,
+    );
   const stop = () => {
     close().then(
       () => process.exit(0),

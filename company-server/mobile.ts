@@ -9,7 +9,9 @@ import { registerPartnerRoutes } from './partners';
 
 /** The phone API's record routes; handlers return their `data` and this wraps it in the envelope. */
 export function registerMobileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.addHook('preSerialization', async (_request, _reply, payload) => (isEnvelope(payload) ? payload : success(payload)));
+  app.addHook('preSerialization', async (_request, _reply, payload) =>
+    isEnvelope(payload) ? payload : success(payload),
+  );
   registerConfigRoutes(app, ctx);
   registerDashboardRoutes(app, ctx);
   registerLeadRoutes(app, ctx);

@@ -1,4 +1,14 @@
-import { AADHAAR, ACCOUNT, ASHA, PAN, PRIYA, RAVI, partnerBody, startServer, type TestServer } from './testing';
+import {
+  AADHAAR,
+  ACCOUNT,
+  ASHA,
+  PAN,
+  PRIYA,
+  RAVI,
+  partnerBody,
+  startServer,
+  type TestServer,
+} from './testing';
 
 interface Partner {
   id: string;
@@ -32,12 +42,17 @@ beforeAll(async () => {
 afterAll(async () => {
   // Nothing the server answered or logged in this run carries a full identity or account number.
   const everything = [...s.answers, ...s.logs].join('\n');
-  for (const secret of [PAN, AADHAAR, ACCOUNT, '2341 2341 2346', 'ABCPE']) expect(everything).not.toContain(secret);
+  for (const secret of [PAN, AADHAAR, ACCOUNT, '2341 2341 2346', 'ABCPE'])
+    expect(everything).not.toContain(secret);
   await s.stop();
 });
 
 const create = (body: Record<string, unknown>, token = ravi, key?: string) =>
-  s.api<Partner>('POST', '/partners', { token, body, headers: key ? { 'idempotency-key': key } : {} });
+  s.api<Partner>('POST', '/partners', {
+    token,
+    body,
+    headers: key ? { 'idempotency-key': key } : {},
+  });
 
 it('registers a partner with a server-made number, masked numbers and a first review event', async () => {
   const r = await create(partnerBody({ aadhaar: '2341 2341 2346' }));
@@ -47,7 +62,12 @@ it('registers a partner with a server-made number, masked numbers and a first re
     email: 'sunita.patil@example.in',
     pan: '••••234F',
     aadhaar: '••••2346',
-    bank: { holderName: 'Sunita Patil', bankName: 'HDFC Bank', account: '••••••••2345', ifsc: 'HDFC0004321' },
+    bank: {
+      holderName: 'Sunita Patil',
+      bankName: 'HDFC Bank',
+      account: '••••••••2345',
+      ifsc: 'HDFC0004321',
+    },
     verification: { state: 'Submitted' },
     status: 'Onboarding',
     hasPhoto: false,
@@ -56,7 +76,9 @@ it('registers a partner with a server-made number, masked numbers and a first re
   });
   expect(r.body.data.partnerId).toMatch(/^P-NAS-26-MAR-\d{5}$/);
   // At rest the numbers are sealed; the key opens them again.
-  const row = s.ctx.db.prepare('SELECT * FROM partners WHERE id = ?').get(Number(r.body.data.id)) as Record<string, string>;
+  const row = s.ctx.db
+    .prepare('SELECT * FROM partners WHERE id = ?')
+    .get(Number(r.body.data.id)) as Record<string, string>;
   expect(JSON.stringify(row)).not.toContain(AADHAAR);
   expect(JSON.stringify(row)).not.toContain(ACCOUNT);
   expect(s.ctx.decrypt(row.aadhaar_sealed as string)).toBe(AADHAAR);
@@ -67,8 +89,16 @@ it.each([
   [{ email: '' }, 'email', 'Enter a valid email'],
   [{ pan: 'ABCD1234EF' }, 'pan', 'PAN must look like ABCDE1234F'],
   [{ aadhaar: '234123412345' }, 'aadhaar', "That Aadhaar number isn't valid; please check it"],
-  [{ bank: { ...(partnerBody().bank as object), confirmAccountNumber: '123456789012346' } }, 'bank.confirmAccountNumber', "The two account numbers don't match"],
-  [{ kind: 'channel_partner', category: 'Distributor', investment: '9999999' }, 'investment', 'Distributor needs an investment of at least ₹1,00,00,000'],
+  [
+    { bank: { ...(partnerBody().bank as object), confirmAccountNumber: '123456789012346' } },
+    'bank.confirmAccountNumber',
+    "The two account numbers don't match",
+  ],
+  [
+    { kind: 'channel_partner', category: 'Distributor', investment: '9999999' },
+    'investment',
+    'Distributor needs an investment of at least ₹1,00,00,000',
+  ],
 ])('refuses %o on its field with the rule’s message', async (change, field, error) => {
   const r = await create(partnerBody(change));
   expect(r.body).toMatchObject({ ok: false, code: 'invalid', field, error });
@@ -76,28 +106,51 @@ it.each([
 
 it('replays a create with the same key and refuses the key with another body', async () => {
   const first = await create(partnerBody({ name: 'Keyed Once Patil' }), ravi, 'p-key');
-  expect((await create(partnerBody({ name: 'Keyed Once Patil' }), ravi, 'p-key')).body).toEqual(first.body);
-  expect((await create(partnerBody({ name: 'Someone Else' }), ravi, 'p-key')).body.code).toBe('idempotency_conflict');
-  expect(s.ctx.db.prepare("SELECT COUNT(*) FROM partners WHERE name = 'Keyed Once Patil'").pluck().get()).toBe(1);
+  expect((await create(partnerBody({ name: 'Keyed Once Patil' }), ravi, 'p-key')).body).toEqual(
+    first.body,
+  );
+  expect((await create(partnerBody({ name: 'Someone Else' }), ravi, 'p-key')).body.code).toBe(
+    'idempotency_conflict',
+  );
+  expect(
+    s.ctx.db.prepare("SELECT COUNT(*) FROM partners WHERE name = 'Keyed Once Patil'").pluck().get(),
+  ).toBe(1);
 });
 
 it('edits while not approved, keeps the kind, and stops editing once HR approves', async () => {
   const p = (await create(partnerBody())).body.data;
-  const put = (body: Record<string, unknown>) => s.api<Partner>('PUT', `/partners/${p.id}`, { token: ravi, body });
+  const put = (body: Record<string, unknown>) =>
+    s.api<Partner>('PUT', `/partners/${p.id}`, { token: ravi, body });
   const edited = await put(partnerBody({ name: 'Sunita R. Patil', aadhaar: '999941057058' }));
-  expect(edited.body.data).toMatchObject({ name: 'Sunita R. Patil', aadhaar: '••••7058', partnerId: p.partnerId });
-  expect((await put(partnerBody({ kind: 'brand_influencer' }))).body).toMatchObject({ code: 'invalid', field: 'kind' });
+  expect(edited.body.data).toMatchObject({
+    name: 'Sunita R. Patil',
+    aadhaar: '••••7058',
+    partnerId: p.partnerId,
+  });
+  expect((await put(partnerBody({ kind: 'brand_influencer' }))).body).toMatchObject({
+    code: 'invalid',
+    field: 'kind',
+  });
 
-  s.ctx.db.prepare("UPDATE partners SET verification_state = 'Approved' WHERE id = ?").run(Number(p.id));
-  expect((await s.api<Partner>('GET', `/partners/${p.id}`, { token: ravi })).body.data.canEdit).toBe(false);
+  s.ctx.db
+    .prepare("UPDATE partners SET verification_state = 'Approved' WHERE id = ?")
+    .run(Number(p.id));
+  expect(
+    (await s.api<Partner>('GET', `/partners/${p.id}`, { token: ravi })).body.data.canEdit,
+  ).toBe(false);
   expect((await put(partnerBody())).body.code).toBe('forbidden');
 });
 
 it('sends a partner back to HR only from "Resubmission requested"', async () => {
   const p = (await create(partnerBody())).body.data;
-  const resubmit = () => s.api<Partner>('POST', `/partners/${p.id}/resubmit`, { token: ravi, body: {} });
+  const resubmit = () =>
+    s.api<Partner>('POST', `/partners/${p.id}/resubmit`, { token: ravi, body: {} });
   expect((await resubmit()).body.code).toBe('rejected');
-  s.ctx.db.prepare("UPDATE partners SET verification_state = 'Resubmission requested', verification_remark = 'Blurred photo' WHERE id = ?").run(Number(p.id));
+  s.ctx.db
+    .prepare(
+      "UPDATE partners SET verification_state = 'Resubmission requested', verification_remark = 'Blurred photo' WHERE id = ?",
+    )
+    .run(Number(p.id));
   const back = await resubmit();
   expect(back.body.data.verification).toEqual({ state: 'Submitted' });
   expect(back.body.data.history.map((h) => h.state)).toEqual(['Submitted', 'Submitted']);
@@ -123,11 +176,24 @@ it('lists with search by name, phone or number, and a kind filter', async () => 
   expect(all.pageSize).toBe(20);
   expect(all.total).toBeGreaterThan(15);
   const p = all.rows[0] as Partner;
-  const byNumber = (await s.api<Page<Partner>>('GET', `/partners?q=${encodeURIComponent(p.partnerId.toLowerCase())}`, { token: ravi })).body.data;
+  const byNumber = (
+    await s.api<Page<Partner>>(
+      'GET',
+      `/partners?q=${encodeURIComponent(p.partnerId.toLowerCase())}`,
+      { token: ravi },
+    )
+  ).body.data;
   expect(byNumber.rows.map((r) => r.id)).toEqual([p.id]);
-  const freelancers = (await s.api<Page<Partner>>('GET', '/partners?kind=freelancer', { token: ravi })).body.data;
+  const freelancers = (
+    await s.api<Page<Partner>>('GET', '/partners?kind=freelancer', { token: ravi })
+  ).body.data;
   expect(freelancers.rows.every((r) => r.kind === 'freelancer')).toBe(true);
-  expect((await s.api<Page<Partner>>('GET', '/partners?q=98765%2001234', { token: ravi })).body.data.total).toBeGreaterThan(0);
+  expect(
+    (await s.api<Page<Partner>>('GET', '/partners?q=98765%2001234', { token: ravi })).body.data
+      .total,
+  ).toBeGreaterThan(0);
   // List rows are masked too.
-  expect(all.rows.every((r) => r.aadhaar.startsWith('••••') && r.bank.account.startsWith('••••••••'))).toBe(true);
+  expect(
+    all.rows.every((r) => r.aadhaar.startsWith('••••') && r.bank.account.startsWith('••••••••')),
+  ).toBe(true);
 });

@@ -1,5 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { PARTNER_KINDS, formatRecordId, idPeriod, locationCode, maskAccount, maskTail, partnerSchema, resolvePlace } from '../rules';
+import {
+  PARTNER_KINDS,
+  formatRecordId,
+  idPeriod,
+  locationCode,
+  maskAccount,
+  maskTail,
+  partnerSchema,
+  resolvePlace,
+} from '../rules';
 import { idList, likePattern, pageOf, queryText, visibleOwners } from './access';
 import { minInvestment } from './config';
 import type { ServerContext } from './context';
@@ -94,15 +103,27 @@ export function partnerRecord(row: PartnerRow, history: HistoryRow[], user: Auth
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     status: row.status,
-    verification: { state: row.verification_state, ...(row.verification_remark ? { remark: row.verification_remark } : {}) },
+    verification: {
+      state: row.verification_state,
+      ...(row.verification_remark ? { remark: row.verification_remark } : {}),
+    },
     lou: { state: row.lou_state },
     ...(row.category ? { category: row.category } : {}),
     ...(row.investment !== null ? { investment: row.investment } : {}),
     owner: { name: row.owner_name },
     pan: maskTail(row.pan_tail),
     aadhaar: maskTail(row.aadhaar_tail),
-    bank: { holderName: row.bank_holder, bankName: row.bank_name, account: maskAccount(row.account_tail), ...(row.ifsc ? { ifsc: row.ifsc } : {}) },
-    history: history.map((h) => ({ state: h.state, ...(h.remark ? { remark: h.remark } : {}), at: h.at })),
+    bank: {
+      holderName: row.bank_holder,
+      bankName: row.bank_name,
+      account: maskAccount(row.account_tail),
+      ...(row.ifsc ? { ifsc: row.ifsc } : {}),
+    },
+    history: history.map((h) => ({
+      state: h.state,
+      ...(h.remark ? { remark: h.remark } : {}),
+      at: h.at,
+    })),
     hasPhoto: row.has_photo === 1,
     canEdit: canEditPartner(row, user),
   };
@@ -112,7 +133,9 @@ function historyOf(db: Db, ids: number[]): Map<number, HistoryRow[]> {
   const map = new Map<number, HistoryRow[]>();
   if (ids.length === 0) return map;
   const rows = db
-    .prepare('SELECT partner_id, state, remark, at FROM partner_history WHERE partner_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .prepare(
+      'SELECT partner_id, state, remark, at FROM partner_history WHERE partner_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+    )
     .all(idList(ids)) as HistoryRow[];
   for (const r of rows) {
     const list = map.get(r.partner_id) ?? [];
@@ -125,9 +148,9 @@ function historyOf(db: Db, ids: number[]): Map<number, HistoryRow[]> {
 function visiblePartner(db: Db, user: AuthUser, rawId: string): PartnerRow {
   const id = /^\d{1,15}$/.test(rawId) ? Number(rawId) : NaN;
   if (Number.isNaN(id)) notFound('partner');
-  const row = db.prepare(`${PARTNER_SELECT} WHERE p.id = ? AND p.owner_id IN (SELECT value FROM json_each(?))`).get(id, idList(visibleOwners(db, user))) as
-    | PartnerRow
-    | undefined;
+  const row = db
+    .prepare(`${PARTNER_SELECT} WHERE p.id = ? AND p.owner_id IN (SELECT value FROM json_each(?))`)
+    .get(id, idList(visibleOwners(db, user))) as PartnerRow | undefined;
   if (!row) notFound('partner');
   return row;
 }
@@ -180,25 +203,38 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: ServerContext):
     const where = ['p.owner_id IN (SELECT value FROM json_each(@owners))'];
     const params: Record<string, unknown> = { owners: idList(visibleOwners(db, user)) };
     if (q !== '') {
-      where.push("(p.name LIKE @q ESCAPE '\\' OR p.partner_id LIKE @q ESCAPE '\\' OR replace(p.phone, ' ', '') LIKE @phone ESCAPE '\\')");
+      where.push(
+        "(p.name LIKE @q ESCAPE '\\' OR p.partner_id LIKE @q ESCAPE '\\' OR replace(p.phone, ' ', '') LIKE @phone ESCAPE '\\')",
+      );
       params.q = likePattern(q);
       params.phone = likePattern(q.replace(/[\s-]/g, ''));
     }
     if (kind !== '') {
-      if (!(PARTNER_KINDS as readonly string[]).includes(kind)) fail('invalid', 'Unknown partner kind.', 'kind');
+      if (!(PARTNER_KINDS as readonly string[]).includes(kind))
+        fail('invalid', 'Unknown partner kind.', 'kind');
       where.push('p.kind = @kind');
       params.kind = kind;
     }
     const filter = where.join(' AND ');
-    const total = db.prepare(`SELECT COUNT(*) FROM partners p WHERE ${filter}`).pluck().get(params) as number;
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM partners p WHERE ${filter}`)
+      .pluck()
+      .get(params) as number;
     const rows = db
-      .prepare(`${PARTNER_SELECT} WHERE ${filter} ORDER BY p.updated_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+      .prepare(
+        `${PARTNER_SELECT} WHERE ${filter} ORDER BY p.updated_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+      )
       .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as PartnerRow[];
     const hist = historyOf(
       db,
       rows.map((r) => r.id),
     );
-    return { rows: rows.map((r) => partnerRecord(r, hist.get(r.id) ?? [], user)), page, pageSize: PAGE_SIZE, total };
+    return {
+      rows: rows.map((r) => partnerRecord(r, hist.get(r.id) ?? [], user)),
+      page,
+      pageSize: PAGE_SIZE,
+      total,
+    };
   });
 
   app.get('/partners/:id', async (request) => {
@@ -216,7 +252,12 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: ServerContext):
       const { place, values } = columns(ctx, clean);
       const code = locationCode(place.codePlace);
       const period = idPeriod(now);
-      const partnerId = formatRecordId(code, period, nextSequence(db, 'partner', code, period), PARTNER_ID_PREFIX);
+      const partnerId = formatRecordId(
+        code,
+        period,
+        nextSequence(db, 'partner', code, period),
+        PARTNER_ID_PREFIX,
+      );
       const id = Number(
         db
           .prepare(
@@ -227,9 +268,12 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: ServerContext):
                'Submitted', @category, @investment, @pan_sealed, @pan_tail, @aadhaar_sealed, @aadhaar_tail, @bank_holder, @bank_name,
                @account_sealed, @account_tail, @ifsc, @stamp, @stamp)`,
           )
-          .run({ ...values, partner_id: partnerId, owner_id: user.id, kind: clean.kind, stamp }).lastInsertRowid,
+          .run({ ...values, partner_id: partnerId, owner_id: user.id, kind: clean.kind, stamp })
+          .lastInsertRowid,
       );
-      db.prepare("INSERT INTO partner_history (partner_id, state, at, by_id) VALUES (?, 'Submitted', ?, ?)").run(id, stamp, user.id);
+      db.prepare(
+        "INSERT INTO partner_history (partner_id, state, at, by_id) VALUES (?, 'Submitted', ?, ?)",
+      ).run(id, stamp, user.id);
       return loadPartner(db, user, id);
     });
   });
@@ -241,7 +285,8 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: ServerContext):
       .transaction(() => {
         const row = visiblePartner(db, user, (request.params as { id: string }).id);
         if (!canEditPartner(row, user)) fail('forbidden', 'This partner can’t be changed now.');
-        if (clean.kind !== row.kind) fail('invalid', 'The partner kind can’t be changed after registration.', 'kind');
+        if (clean.kind !== row.kind)
+          fail('invalid', 'The partner kind can’t be changed after registration.', 'kind');
         const { values } = columns(ctx, clean);
         db.prepare(
           `UPDATE partners SET name = @name, phone = @phone, email = @email, occupation = @occupation, territory = @territory,
@@ -261,10 +306,15 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: ServerContext):
       .transaction(() => {
         const row = visiblePartner(db, user, (request.params as { id: string }).id);
         if (!canEditPartner(row, user)) fail('forbidden', 'This partner can’t be changed now.');
-        if (row.verification_state !== 'Resubmission requested') fail('rejected', 'Only a partner that HR sent back can be sent again.');
+        if (row.verification_state !== 'Resubmission requested')
+          fail('rejected', 'Only a partner that HR sent back can be sent again.');
         const stamp = ctx.now().toISOString();
-        db.prepare("UPDATE partners SET verification_state = 'Submitted', verification_remark = NULL, updated_at = ? WHERE id = ?").run(stamp, row.id);
-        db.prepare("INSERT INTO partner_history (partner_id, state, at, by_id) VALUES (?, 'Submitted', ?, ?)").run(row.id, stamp, user.id);
+        db.prepare(
+          "UPDATE partners SET verification_state = 'Submitted', verification_remark = NULL, updated_at = ? WHERE id = ?",
+        ).run(stamp, row.id);
+        db.prepare(
+          "INSERT INTO partner_history (partner_id, state, at, by_id) VALUES (?, 'Submitted', ?, ?)",
+        ).run(row.id, stamp, user.id);
         return loadPartner(db, user, row.id);
       })
       .immediate();

@@ -4,7 +4,9 @@ const KEY_LEN = 32;
 
 function scrypt(password: string, salt: Buffer, n: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LEN, { N: n, r: 8, p: 1, maxmem: 256 * n * 8 }, (err, key) => (err ? reject(err) : resolve(key)));
+    crypto.scrypt(password, salt, KEY_LEN, { N: n, r: 8, p: 1, maxmem: 256 * n * 8 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
@@ -17,7 +19,8 @@ export async function hashPassword(password: string, cost: number): Promise<stri
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || n === undefined || salt === undefined || hash === undefined) return false;
+  if (kind !== 'scrypt' || n === undefined || salt === undefined || hash === undefined)
+    return false;
   const expected = Buffer.from(hash, 'base64');
   const key = await scrypt(password, Buffer.from(salt, 'base64'), Number(n));
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);

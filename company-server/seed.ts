@@ -16,37 +16,165 @@ import { PARTNER_ID_PREFIX } from './partners';
 import { nextSequence } from './sequences';
 
 export const DEMO_USERS = [
-  { email: 'asha.menon@norvel.in', name: 'Asha Menon', designation: 'ASM', role: 'sales', employeeId: 'NV-1042', manager: null, bonusRate: 0.015 },
-  { email: 'ravi.kumar@norvel.in', name: 'Ravi Kumar', designation: 'TSM', role: 'sales', employeeId: 'NV-1187', manager: 'asha.menon@norvel.in', bonusRate: 0.02 },
-  { email: 'priya.shah@norvel.in', name: 'Priya Shah', designation: 'TSM', role: 'sales', employeeId: 'NV-1203', manager: 'asha.menon@norvel.in', bonusRate: 0.02 },
-  { email: 'hr@norvel.in', name: 'Meera Iyer', designation: null, role: 'hr', employeeId: 'NV-0007', manager: null, bonusRate: 0 },
-  { email: 'admin@norvel.in', name: 'Tallora Admin', designation: null, role: 'admin', employeeId: 'NV-0001', manager: null, bonusRate: 0 },
+  {
+    email: 'asha.menon@norvel.in',
+    name: 'Asha Menon',
+    designation: 'ASM',
+    role: 'sales',
+    employeeId: 'NV-1042',
+    manager: null,
+    bonusRate: 0.015,
+  },
+  {
+    email: 'ravi.kumar@norvel.in',
+    name: 'Ravi Kumar',
+    designation: 'TSM',
+    role: 'sales',
+    employeeId: 'NV-1187',
+    manager: 'asha.menon@norvel.in',
+    bonusRate: 0.02,
+  },
+  {
+    email: 'priya.shah@norvel.in',
+    name: 'Priya Shah',
+    designation: 'TSM',
+    role: 'sales',
+    employeeId: 'NV-1203',
+    manager: 'asha.menon@norvel.in',
+    bonusRate: 0.02,
+  },
+  {
+    email: 'hr@norvel.in',
+    name: 'Meera Iyer',
+    designation: null,
+    role: 'hr',
+    employeeId: 'NV-0007',
+    manager: null,
+    bonusRate: 0,
+  },
+  {
+    email: 'admin@norvel.in',
+    name: 'Tallora Admin',
+    designation: null,
+    role: 'admin',
+    employeeId: 'NV-0001',
+    manager: null,
+    bonusRate: 0,
+  },
 ] as const;
 
 export const DEMO_REGION = 'Pune West';
 
 const PLACES = [
-  { line: 'Shop 4, Sai Plaza', area: 'Kothrud', city: 'Pune', district: 'Pune', state: 'Maharashtra', pincode: '411038' },
-  { line: '12 MG Road', area: 'Camp', city: 'Pune', district: 'Pune', state: 'Maharashtra', pincode: '411001' },
-  { line: 'Plot 7, MIDC', area: 'Bhosari', city: 'Pimpri-Chinchwad', district: 'Pune', state: 'Maharashtra', pincode: '411026' },
-  { line: '3rd floor, Trade Centre', area: 'Andheri East', city: 'Mumbai', district: 'Mumbai Suburban', state: 'Maharashtra', pincode: '400069' },
-  { line: '22 College Road', area: 'Gangapur', city: 'Nashik', district: 'Nashik', state: 'Maharashtra', pincode: '422005' },
-  { line: 'Near Bus Stand', area: 'Rajarampuri', city: 'Kolhapur', district: 'Kolhapur', state: 'Maharashtra', pincode: '416008' },
-  { line: '5 Station Road', area: 'Sadar', city: 'Satara', district: 'Satara', state: 'Maharashtra', pincode: '415001' },
-  { line: '18 Jalna Road', area: 'Cidco', city: 'Aurangabad', district: 'Aurangabad', state: 'Maharashtra', pincode: '431003' },
+  {
+    line: 'Shop 4, Sai Plaza',
+    area: 'Kothrud',
+    city: 'Pune',
+    district: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411038',
+  },
+  {
+    line: '12 MG Road',
+    area: 'Camp',
+    city: 'Pune',
+    district: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411001',
+  },
+  {
+    line: 'Plot 7, MIDC',
+    area: 'Bhosari',
+    city: 'Pimpri-Chinchwad',
+    district: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411026',
+  },
+  {
+    line: '3rd floor, Trade Centre',
+    area: 'Andheri East',
+    city: 'Mumbai',
+    district: 'Mumbai Suburban',
+    state: 'Maharashtra',
+    pincode: '400069',
+  },
+  {
+    line: '22 College Road',
+    area: 'Gangapur',
+    city: 'Nashik',
+    district: 'Nashik',
+    state: 'Maharashtra',
+    pincode: '422005',
+  },
+  {
+    line: 'Near Bus Stand',
+    area: 'Rajarampuri',
+    city: 'Kolhapur',
+    district: 'Kolhapur',
+    state: 'Maharashtra',
+    pincode: '416008',
+  },
+  {
+    line: '5 Station Road',
+    area: 'Sadar',
+    city: 'Satara',
+    district: 'Satara',
+    state: 'Maharashtra',
+    pincode: '415001',
+  },
+  {
+    line: '18 Jalna Road',
+    area: 'Cidco',
+    city: 'Aurangabad',
+    district: 'Aurangabad',
+    state: 'Maharashtra',
+    pincode: '431003',
+  },
 ];
 
 const PEOPLE = [
-  'Anil Deshmukh', 'Sunita Patil', 'Rahul Joshi', 'Kavita Kulkarni', 'Vikram Shinde', 'Neha Gokhale', 'Sanjay Pawar', 'Pooja Bhosale',
-  'Amit Jadhav', 'Snehal Kale', 'Rohan Mehta', 'Deepa Nair', 'Manoj Gaikwad', 'Swati Chavan', 'Nitin Wagh', 'Aarti More',
-  'Prakash Salunkhe', 'Meena Thakur', 'Ajay Rane', 'Rekha Sawant',
+  'Anil Deshmukh',
+  'Sunita Patil',
+  'Rahul Joshi',
+  'Kavita Kulkarni',
+  'Vikram Shinde',
+  'Neha Gokhale',
+  'Sanjay Pawar',
+  'Pooja Bhosale',
+  'Amit Jadhav',
+  'Snehal Kale',
+  'Rohan Mehta',
+  'Deepa Nair',
+  'Manoj Gaikwad',
+  'Swati Chavan',
+  'Nitin Wagh',
+  'Aarti More',
+  'Prakash Salunkhe',
+  'Meena Thakur',
+  'Ajay Rane',
+  'Rekha Sawant',
 ];
 const BUSINESSES = [
-  'Shree Ganesh Traders', 'Sahyadri Solar Works', 'Om Sai Electricals', 'Mauli Enterprises', 'Krishna Power Systems', 'Tulja Bhavani Agencies',
-  'Deccan Energy Hub', 'Vighnaharta Distributors', 'Jai Malhar Sales', 'Pratik Electronics',
+  'Shree Ganesh Traders',
+  'Sahyadri Solar Works',
+  'Om Sai Electricals',
+  'Mauli Enterprises',
+  'Krishna Power Systems',
+  'Tulja Bhavani Agencies',
+  'Deccan Energy Hub',
+  'Vighnaharta Distributors',
+  'Jai Malhar Sales',
+  'Pratik Electronics',
 ];
 const BRANDS = ['UrjaPlus', 'SunVeda', 'GharPower', 'VoltNest', 'KiranTech'];
-const CATEGORIES = ['DSA Partner', 'Retailer', 'Dealer', 'System Integrator', 'Channel Partner', 'Distributor'] as const;
+const CATEGORIES = [
+  'DSA Partner',
+  'Retailer',
+  'Dealer',
+  'System Integrator',
+  'Channel Partner',
+  'Distributor',
+] as const;
 const CATEGORY_AMOUNTS = [75000, 650000, 1500000, 3000000, 6000000, 12000000];
 
 /** Deterministic pseudo-random numbers, so every reseed tells the same story. */
@@ -59,7 +187,9 @@ function stream(seed: number) {
 }
 
 function phoneFor(i: number): string {
-  return `9${String(812345670 + i * 7919).padStart(9, '0').slice(-9)}`;
+  return `9${String(812345670 + i * 7919)
+    .padStart(9, '0')
+    .slice(-9)}`;
 }
 
 /** A twelve-digit number that passes the Aadhaar checksum (the demo numbers are not real people's). */
@@ -110,8 +240,18 @@ function seedUsers(db: Db, hash: string, stamp: string): Map<string, number> {
           `INSERT INTO users (name, email, designation, employee_id, region, role, manager_id, bonus_rate, password_hash, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(u.name, u.email, u.designation, u.employeeId, u.role === 'sales' ? DEMO_REGION : null, u.role, managerId, u.bonusRate, hash, stamp)
-        .lastInsertRowid,
+        .run(
+          u.name,
+          u.email,
+          u.designation,
+          u.employeeId,
+          u.role === 'sales' ? DEMO_REGION : null,
+          u.role,
+          managerId,
+          u.bonusRate,
+          hash,
+          stamp,
+        ).lastInsertRowid,
     );
     ids.set(u.email, id);
   }
@@ -148,7 +288,8 @@ function leadPlans(): LeadPlan[] {
   const kinds = ['partner', 'end_consumer', 'white_label'] as const;
   const statuses = [...OPEN_STATUSES, ...OPEN_STATUSES, 'Won', 'Lost'];
   for (let i = 0; i < 60; i++) {
-    const owner = i < 42 ? 'ravi.kumar@norvel.in' : i < 54 ? 'priya.shah@norvel.in' : 'asha.menon@norvel.in';
+    const owner =
+      i < 42 ? 'ravi.kumar@norvel.in' : i < 54 ? 'priya.shah@norvel.in' : 'asha.menon@norvel.in';
     const status = statuses[i % statuses.length] as string;
     const open = (OPEN_STATUSES as readonly string[]).includes(status);
     const age = 3 + Math.floor(rand() * 55);
@@ -179,7 +320,9 @@ function seedLeads(ctx: ServerContext, ids: Map<string, number>): void {
      VALUES (@lead_id, @owner_id, @kind, @name, @phone, @email, @location, @address, @status, @interest, @close, @notes, @details,
        @value, @confirmed, @lost, @closed_at, @created, @updated)`,
   );
-  const followUp = db.prepare('INSERT INTO lead_follow_ups (lead_id, note, next_follow_up, at, author_id) VALUES (?, ?, ?, ?, ?)');
+  const followUp = db.prepare(
+    'INSERT INTO lead_follow_ups (lead_id, note, next_follow_up, at, author_id) VALUES (?, ?, ?, ?, ?)',
+  );
   const deal = db.prepare(
     `INSERT INTO deals (lead_id, owner_id, handed_to_id, date, partner_name, partner_type, deal_value, bonus, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -190,24 +333,60 @@ function seedLeads(ctx: ServerContext, ids: Map<string, number>): void {
     const place = PLACES[i % PLACES.length] as (typeof PLACES)[number];
     const createdDay = addDays(today, -p.age);
     const created = isoAt(createdDay, 10 + (i % 7));
-    const name = p.kind === 'partner' ? (BUSINESSES[i % BUSINESSES.length] as string) : (PEOPLE[i % PEOPLE.length] as string);
+    const name =
+      p.kind === 'partner'
+        ? (BUSINESSES[i % BUSINESSES.length] as string)
+        : (PEOPLE[i % PEOPLE.length] as string);
     let details: Record<string, unknown>;
     if (p.kind === 'partner') {
       const c = i % CATEGORIES.length;
       details = { category: CATEGORIES[c], expectedInvestment: CATEGORY_AMOUNTS[c] };
     } else if (p.kind === 'end_consumer') {
-      details = { customerType: i % 2 ? 'Business' : 'Home', requirement: i % 2 ? '25 kW rooftop solar for the factory shed' : '3 kW rooftop solar with net metering', ...(i % 4 ? { quotation: 180000 + Math.round(rand() * 20) * 10000 } : {}) };
+      details = {
+        customerType: i % 2 ? 'Business' : 'Home',
+        requirement:
+          i % 2
+            ? '25 kW rooftop solar for the factory shed'
+            : '3 kW rooftop solar with net metering',
+        ...(i % 4 ? { quotation: 180000 + Math.round(rand() * 20) * 10000 } : {}),
+      };
     } else {
-      details = { brandName: BRANDS[i % BRANDS.length], customization: 'Inverters and batteries under the buyer’s brand, with their own app skin', quantity: `${50 + (i % 5) * 25} units`, quotation: 900000 + (i % 6) * 150000 };
+      details = {
+        brandName: BRANDS[i % BRANDS.length],
+        customization: 'Inverters and batteries under the buyer’s brand, with their own app skin',
+        quantity: `${50 + (i % 5) * 25} units`,
+        quotation: 900000 + (i % 6) * 150000,
+      };
     }
     const closedDay = p.status === 'Won' || p.status === 'Lost' ? addDays(today, p.close) : null;
-    const confirmed = p.status === 'Won' ? Math.round((leadValue({ kind: p.kind, [p.kind === 'partner' ? 'partner' : p.kind === 'end_consumer' ? 'consumer' : 'whiteLabel']: details } as Parameters<typeof leadValue>[0]) || 250000) * (0.9 + rand() * 0.3) / 1000) * 1000 : null;
-    const detailKey = p.kind === 'partner' ? 'partner' : p.kind === 'end_consumer' ? 'consumer' : 'whiteLabel';
-    const value = leadValue({ kind: p.kind, [detailKey]: details, ...(confirmed !== null ? { closure: { confirmedValue: confirmed } } : {}) } as Parameters<typeof leadValue>[0]);
+    const confirmed =
+      p.status === 'Won'
+        ? Math.round(
+            ((leadValue({
+              kind: p.kind,
+              [p.kind === 'partner'
+                ? 'partner'
+                : p.kind === 'end_consumer'
+                  ? 'consumer'
+                  : 'whiteLabel']: details,
+            } as Parameters<typeof leadValue>[0]) || 250000) *
+              (0.9 + rand() * 0.3)) /
+              1000,
+          ) * 1000
+        : null;
+    const detailKey =
+      p.kind === 'partner' ? 'partner' : p.kind === 'end_consumer' ? 'consumer' : 'whiteLabel';
+    const value = leadValue({
+      kind: p.kind,
+      [detailKey]: details,
+      ...(confirmed !== null ? { closure: { confirmedValue: confirmed } } : {}),
+    } as Parameters<typeof leadValue>[0]);
     const code = locationCode(place.city);
     const period = idPeriod(new Date(created));
     const ownerId = ids.get(p.owner) as number;
-    const updatedDay = closedDay ?? (p.next !== undefined ? addDays(today, Math.min(-1, -Math.floor(p.age / 3))) : createdDay);
+    const updatedDay =
+      closedDay ??
+      (p.next !== undefined ? addDays(today, Math.min(-1, -Math.floor(p.age / 3))) : createdDay);
     const updated = isoAt(updatedDay, 12 + (i % 6));
     const id = Number(
       insert.run({
@@ -216,7 +395,13 @@ function seedLeads(ctx: ServerContext, ids: Map<string, number>): void {
         kind: p.kind,
         name,
         phone: phoneFor(i),
-        email: i % 3 === 0 ? `${name.toLowerCase().replace(/[^a-z]+/g, '.').replace(/^\.|\.$/g, '')}@example.in` : null,
+        email:
+          i % 3 === 0
+            ? `${name
+                .toLowerCase()
+                .replace(/[^a-z]+/g, '.')
+                .replace(/^\.|\.$/g, '')}@example.in`
+            : null,
         location: `${place.city}, ${place.state}`,
         address: JSON.stringify({ ...place, source: 'manual' }),
         status: p.status,
@@ -232,25 +417,50 @@ function seedLeads(ctx: ServerContext, ids: Map<string, number>): void {
         updated: updated < created ? created : updated,
       }).lastInsertRowid,
     );
-    followUp.run(id, 'First call: interested, asked for a brochure.', null, isoAt(addDays(createdDay, 1), 11), ownerId);
+    followUp.run(
+      id,
+      'First call: interested, asked for a brochure.',
+      null,
+      isoAt(addDays(createdDay, 1), 11),
+      ownerId,
+    );
     if (p.next !== undefined) {
       let noted = addDays(today, Math.min(-1, p.next - 3));
       if (noted <= createdDay) noted = addDays(createdDay, 1);
       if (noted > today) noted = today;
-      followUp.run(id, 'Shared the quotation; call back to confirm the site visit.', addDays(today, p.next), isoAt(noted, 15), ownerId);
+      followUp.run(
+        id,
+        'Shared the quotation; call back to confirm the site visit.',
+        addDays(today, p.next),
+        isoAt(noted, 15),
+        ownerId,
+      );
     }
     if (p.status === 'Won' && confirmed !== null && closedDay) {
       const rate = DEMO_USERS.find((u) => u.email === p.owner)?.bonusRate ?? 0;
       const step = payout[won % 3] as string;
       // One of Priya's sales is handed over to Ravi, so his Sales tab shows a credited deal.
       const handedTo = p.owner === 'priya.shah@norvel.in' ? ids.get('ravi.kumar@norvel.in') : null;
-      deal.run(id, ownerId, handedTo ?? null, closedDay, name, LEAD_KIND_LABELS[p.kind], confirmed, rate > 0 ? Math.round(confirmed * rate) : null, step, isoAt(closedDay, 16), isoAt(closedDay, 16));
+      deal.run(
+        id,
+        ownerId,
+        handedTo ?? null,
+        closedDay,
+        name,
+        LEAD_KIND_LABELS[p.kind],
+        confirmed,
+        rate > 0 ? Math.round(confirmed * rate) : null,
+        step,
+        isoAt(closedDay, 16),
+        isoAt(closedDay, 16),
+      );
       won++;
     }
   });
 }
 
-const REMARK = 'The Aadhaar number does not match the card photo. Please re-enter it and retake the photo.';
+const REMARK =
+  'The Aadhaar number does not match the card photo. Please re-enter it and retake the photo.';
 
 function seedPartners(ctx: ServerContext, ids: Map<string, number>): void {
   const { db } = ctx;
@@ -264,16 +474,29 @@ function seedPartners(ctx: ServerContext, ids: Map<string, number>): void {
        @category, @investment, @pan_sealed, @pan_tail, @aadhaar_sealed, @aadhaar_tail, @holder, @bank, @account_sealed, @account_tail,
        @ifsc, @has_photo, @created, @updated)`,
   );
-  const history = db.prepare('INSERT INTO partner_history (partner_id, state, remark, at, by_id) VALUES (?, ?, ?, ?, ?)');
+  const history = db.prepare(
+    'INSERT INTO partner_history (partner_id, state, remark, at, by_id) VALUES (?, ?, ?, ?, ?)',
+  );
   const hr = ids.get('hr@norvel.in') as number;
   for (let i = 0; i < 25; i++) {
-    const owner = i < 15 ? 'ravi.kumar@norvel.in' : i < 22 ? 'priya.shah@norvel.in' : 'asha.menon@norvel.in';
+    const owner =
+      i < 15 ? 'ravi.kumar@norvel.in' : i < 22 ? 'priya.shah@norvel.in' : 'asha.menon@norvel.in';
     const ownerId = ids.get(owner) as number;
     const kind = kinds[i % 3] as (typeof kinds)[number];
     const place = PLACES[(i + 3) % PLACES.length] as (typeof PLACES)[number];
-    const name = kind === 'channel_partner' ? (BUSINESSES[(i + 4) % BUSINESSES.length] as string) : (PEOPLE[(i + 7) % PEOPLE.length] as string);
+    const name =
+      kind === 'channel_partner'
+        ? (BUSINESSES[(i + 4) % BUSINESSES.length] as string)
+        : (PEOPLE[(i + 7) % PEOPLE.length] as string);
     // States: approved and live, waiting for HR, one sent back with a remark, one inactive.
-    const state = i === 1 ? 'Resubmission requested' : i % 3 === 0 ? 'Approved' : i % 4 === 1 ? 'Approved' : 'Submitted';
+    const state =
+      i === 1
+        ? 'Resubmission requested'
+        : i % 3 === 0
+          ? 'Approved'
+          : i % 4 === 1
+            ? 'Approved'
+            : 'Submitted';
     const status = i === 24 ? 'Inactive' : state === 'Approved' ? 'Active' : 'Onboarding';
     const createdDay = addDays(today, -(1 + ((i * 5) % 50)));
     const created = isoAt(createdDay, 11);
@@ -285,12 +508,23 @@ function seedPartners(ctx: ServerContext, ids: Map<string, number>): void {
     const c = i % CATEGORIES.length;
     const id = Number(
       insert.run({
-        partner_id: formatRecordId(code, period, nextSequence(db, 'partner', code, period), PARTNER_ID_PREFIX),
+        partner_id: formatRecordId(
+          code,
+          period,
+          nextSequence(db, 'partner', code, period),
+          PARTNER_ID_PREFIX,
+        ),
         owner_id: ownerId,
         kind,
         name,
         phone: phoneFor(100 + i),
-        email: kind === 'channel_partner' && i % 2 ? null : `${name.toLowerCase().replace(/[^a-z]+/g, '.').replace(/^\.|\.$/g, '')}@example.in`,
+        email:
+          kind === 'channel_partner' && i % 2
+            ? null
+            : `${name
+                .toLowerCase()
+                .replace(/[^a-z]+/g, '.')
+                .replace(/^\.|\.$/g, '')}@example.in`,
         occupation: kind === 'channel_partner' ? null : i % 2 ? 'Electrician' : 'Interior designer',
         location: `${place.city}, ${place.state}`,
         address: JSON.stringify({ ...place, source: 'manual' }),
@@ -316,7 +550,9 @@ function seedPartners(ctx: ServerContext, ids: Map<string, number>): void {
       }).lastInsertRowid,
     );
     history.run(id, 'Submitted', null, created, ownerId);
-    if (state === 'Approved') history.run(id, 'Approved', null, isoAt(addDays(createdDay, 1), 15), hr);
-    if (state === 'Resubmission requested') history.run(id, 'Resubmission requested', REMARK, isoAt(addDays(createdDay, 1), 15), hr);
+    if (state === 'Approved')
+      history.run(id, 'Approved', null, isoAt(addDays(createdDay, 1), 15), hr);
+    if (state === 'Resubmission requested')
+      history.run(id, 'Resubmission requested', REMARK, isoAt(addDays(createdDay, 1), 15), hr);
   }
 }

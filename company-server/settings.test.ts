@@ -1,11 +1,30 @@
 import { SETTING_DOCS, helpText, settingsFromEnv } from './settings';
 
 it('reads the environment with the documented defaults', () => {
-  expect(settingsFromEnv({})).toMatchObject({ host: '127.0.0.1', port: 8787, mode: 'development', accessTtlSec: 900, sessionDays: 30, minAppVersion: '1.0.0' });
+  expect(settingsFromEnv({})).toMatchObject({
+    host: '127.0.0.1',
+    port: 8787,
+    mode: 'development',
+    accessTtlSec: 900,
+    sessionDays: 30,
+    minAppVersion: '1.0.0',
+  });
   expect(settingsFromEnv({}).corsOrigins).toBeUndefined();
   expect(
-    settingsFromEnv({ PORT: '0', SERVER_MODE: 'test', CORS_ORIGINS: 'http://a.test, http://b.test', DEMO_PASSWORD: 'x-y-z-1234', ACCESS_TTL_SEC: '60' }),
-  ).toMatchObject({ port: 0, mode: 'test', corsOrigins: ['http://a.test', 'http://b.test'], demoPassword: 'x-y-z-1234', accessTtlSec: 60 });
+    settingsFromEnv({
+      PORT: '0',
+      SERVER_MODE: 'test',
+      CORS_ORIGINS: 'http://a.test, http://b.test',
+      DEMO_PASSWORD: 'x-y-z-1234',
+      ACCESS_TTL_SEC: '60',
+    }),
+  ).toMatchObject({
+    port: 0,
+    mode: 'test',
+    corsOrigins: ['http://a.test', 'http://b.test'],
+    demoPassword: 'x-y-z-1234',
+    accessTtlSec: 60,
+  });
 });
 
 it.each([

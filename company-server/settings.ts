@@ -33,20 +33,90 @@ interface SettingDoc {
 export const SETTING_DOCS: SettingDoc[] = [
   { env: 'HOST', key: 'host', fallback: '127.0.0.1', about: 'address to listen on' },
   { env: 'PORT', key: 'port', fallback: '8787', about: 'port to listen on; 0 picks a free one' },
-  { env: 'DATA_DIR', key: 'dataDir', fallback: 'company-server/data', about: 'folder of the database and generated keys' },
-  { env: 'SERVER_MODE', key: 'mode', fallback: 'development', about: '"development", "test" or "production"' },
-  { env: 'DEMO_PASSWORD', key: 'demoPassword', fallback: '(random, printed once at seeding)', about: 'password of the seeded demo users' },
-  { env: 'TOKEN_KEY', key: 'tokenKey', fallback: '(random, kept in DATA_DIR)', about: 'key that signs access tokens' },
-  { env: 'DATA_KEY', key: 'dataKey', fallback: '(random, kept in DATA_DIR)', about: '32-byte key (64 hex digits) that encrypts identity and bank numbers' },
-  { env: 'ACCESS_TTL_SEC', key: 'accessTtlSec', fallback: '900', about: 'access token lifetime in seconds' },
-  { env: 'SESSION_DAYS', key: 'sessionDays', fallback: '30', about: 'absolute session lifetime in days' },
-  { env: 'MIN_APP_VERSION', key: 'minAppVersion', fallback: '1.0.0', about: 'initial minimum app version' },
-  { env: 'CORS_ORIGINS', key: 'corsOrigins', fallback: '(loopback origins in development and test, none in production)', about: 'comma-separated browser origins allowed to call the API' },
-  { env: 'RESPONSE_DELAY_MS', key: 'responseDelayMs', fallback: '0', about: 'delay added to every answer' },
-  { env: 'WEB_SESSION_TTL_SEC', key: 'webSessionTtlSec', fallback: '300', about: 'lifetime of a white-label web session link' },
-  { env: 'EXPO_PUSH_URL', key: 'expoPushUrl', fallback: 'https://exp.host/--/api/v2/push/send', about: 'push delivery endpoint' },
-  { env: 'SCRYPT_COST', key: 'scryptCost', fallback: '16384', about: 'scrypt cost (N) for password hashes' },
-  { env: 'LOG_LEVEL', key: 'logLevel', fallback: 'info', about: 'pino log level ("silent" to mute)' },
+  {
+    env: 'DATA_DIR',
+    key: 'dataDir',
+    fallback: 'company-server/data',
+    about: 'folder of the database and generated keys',
+  },
+  {
+    env: 'SERVER_MODE',
+    key: 'mode',
+    fallback: 'development',
+    about: '"development", "test" or "production"',
+  },
+  {
+    env: 'DEMO_PASSWORD',
+    key: 'demoPassword',
+    fallback: '(random, printed once at seeding)',
+    about: 'password of the seeded demo users',
+  },
+  {
+    env: 'TOKEN_KEY',
+    key: 'tokenKey',
+    fallback: '(random, kept in DATA_DIR)',
+    about: 'key that signs access tokens',
+  },
+  {
+    env: 'DATA_KEY',
+    key: 'dataKey',
+    fallback: '(random, kept in DATA_DIR)',
+    about: '32-byte key (64 hex digits) that encrypts identity and bank numbers',
+  },
+  {
+    env: 'ACCESS_TTL_SEC',
+    key: 'accessTtlSec',
+    fallback: '900',
+    about: 'access token lifetime in seconds',
+  },
+  {
+    env: 'SESSION_DAYS',
+    key: 'sessionDays',
+    fallback: '30',
+    about: 'absolute session lifetime in days',
+  },
+  {
+    env: 'MIN_APP_VERSION',
+    key: 'minAppVersion',
+    fallback: '1.0.0',
+    about: 'initial minimum app version',
+  },
+  {
+    env: 'CORS_ORIGINS',
+    key: 'corsOrigins',
+    fallback: '(loopback origins in development and test, none in production)',
+    about: 'comma-separated browser origins allowed to call the API',
+  },
+  {
+    env: 'RESPONSE_DELAY_MS',
+    key: 'responseDelayMs',
+    fallback: '0',
+    about: 'delay added to every answer',
+  },
+  {
+    env: 'WEB_SESSION_TTL_SEC',
+    key: 'webSessionTtlSec',
+    fallback: '300',
+    about: 'lifetime of a white-label web session link',
+  },
+  {
+    env: 'EXPO_PUSH_URL',
+    key: 'expoPushUrl',
+    fallback: 'https://exp.host/--/api/v2/push/send',
+    about: 'push delivery endpoint',
+  },
+  {
+    env: 'SCRYPT_COST',
+    key: 'scryptCost',
+    fallback: '16384',
+    about: 'scrypt cost (N) for password hashes',
+  },
+  {
+    env: 'LOG_LEVEL',
+    key: 'logLevel',
+    fallback: 'info',
+    about: 'pino log level ("silent" to mute)',
+  },
 ];
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -66,7 +136,8 @@ export const DEFAULT_SETTINGS: Settings = {
 
 function wholeNumber(env: string, text: string): number {
   const n = Number(text);
-  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n)) throw new Error(`${env} must be a whole number, got "${text}"`);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n))
+    throw new Error(`${env} must be a whole number, got "${text}"`);
   return n;
 }
 
@@ -77,7 +148,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     const v = env[name];
     return v === undefined || v.trim() === '' ? undefined : v.trim();
   };
-  const numbers: [string, 'port' | 'accessTtlSec' | 'sessionDays' | 'responseDelayMs' | 'webSessionTtlSec' | 'scryptCost'][] = [
+  const numbers: [
+    string,
+    'port' | 'accessTtlSec' | 'sessionDays' | 'responseDelayMs' | 'webSessionTtlSec' | 'scryptCost',
+  ][] = [
     ['PORT', 'port'],
     ['ACCESS_TTL_SEC', 'accessTtlSec'],
     ['SESSION_DAYS', 'sessionDays'],
@@ -89,7 +163,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     const v = get(name);
     if (v !== undefined) s[key] = wholeNumber(name, v);
   }
-  const texts: [string, 'host' | 'dataDir' | 'demoPassword' | 'tokenKey' | 'dataKey' | 'minAppVersion' | 'expoPushUrl' | 'logLevel'][] = [
+  const texts: [
+    string,
+    (
+      | 'host'
+      | 'dataDir'
+      | 'demoPassword'
+      | 'tokenKey'
+      | 'dataKey'
+      | 'minAppVersion'
+      | 'expoPushUrl'
+      | 'logLevel'
+    ),
+  ][] = [
     ['HOST', 'host'],
     ['DATA_DIR', 'dataDir'],
     ['DEMO_PASSWORD', 'demoPassword'],
@@ -117,12 +203,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       .map((o) => o.trim())
       .filter((o) => o !== '');
   }
-  if (s.scryptCost < 2 || (s.scryptCost & (s.scryptCost - 1)) !== 0) throw new Error('SCRYPT_COST must be a power of two');
+  if (s.scryptCost < 2 || (s.scryptCost & (s.scryptCost - 1)) !== 0)
+    throw new Error('SCRYPT_COST must be a power of two');
   return s;
 }
 
 export function helpText(): string {
-  const lines = ['Tallora company server', '', 'Usage: npm run server [-- --help]', '', 'Settings (environment variables):'];
-  for (const d of SETTING_DOCS) lines.push(`  ${d.env.padEnd(20)} ${d.about}; default ${d.fallback}`);
+  const lines = [
+    'Tallora company server',
+    '',
+    'Usage: npm run server [-- --help]',
+    '',
+    'Settings (environment variables):',
+  ];
+  for (const d of SETTING_DOCS)
+    lines.push(`  ${d.env.padEnd(20)} ${d.about}; default ${d.fallback}`);
   return lines.join('\n');
 }

@@ -47,7 +47,10 @@ export interface Tokens {
   user: { email: string; mustChangePassword: boolean; name: string };
 }
 
-export async function startServer(settings: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+export async function startServer(
+  settings: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-core-'));
   const logs: string[] = [];
   const logStream = new Writable({
@@ -57,7 +60,15 @@ export async function startServer(settings: Partial<Settings> = {}, options: Bui
     },
   });
   const built = await buildServer(
-    { mode: 'test', port: 0, dataDir, demoPassword: PASSWORD, scryptCost: 1024, logLevel: 'info', ...settings },
+    {
+      mode: 'test',
+      port: 0,
+      dataDir,
+      demoPassword: PASSWORD,
+      scryptCost: 1024,
+      logLevel: 'info',
+      ...settings,
+    },
     { logStream, ...options },
   );
   const host = settings.host ?? '127.0.0.1';
@@ -65,13 +76,18 @@ export async function startServer(settings: Partial<Settings> = {}, options: Bui
   const base = `http://${host}:${new URL(address).port}`;
   const answers: string[] = [];
 
-  async function call<T>(method: string, pathname: string, o: CallOptions = {}): Promise<Answer<T>> {
+  async function call<T>(
+    method: string,
+    pathname: string,
+    o: CallOptions = {},
+  ): Promise<Answer<T>> {
     const headers: Record<string, string> = { accept: 'application/json', ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
     let body: string | undefined;
     if (o.raw !== undefined) body = o.raw;
     else if (o.body !== undefined) body = JSON.stringify(o.body);
-    if (body !== undefined && headers['content-type'] === undefined) headers['content-type'] = 'application/json';
+    if (body !== undefined && headers['content-type'] === undefined)
+      headers['content-type'] = 'application/json';
     const res = await fetch(base + pathname, { method, headers, body });
     const text = await res.text();
     answers.push(text);
@@ -79,15 +95,23 @@ export async function startServer(settings: Partial<Settings> = {}, options: Bui
     try {
       parsed = JSON.parse(text) as Answer<T>['body'];
     } catch {
-      parsed = { ok: false, data: undefined as T, error: `not JSON: ${text.slice(0, 80)}`, code: null };
+      parsed = {
+        ok: false,
+        data: undefined as T,
+        error: `not JSON: ${text.slice(0, 80)}`,
+        code: null,
+      };
     }
     return { status: res.status, headers: res.headers, text, body: parsed };
   }
 
-  const api = <T>(method: string, pathname: string, o?: CallOptions) => call<T>(method, MOBILE + pathname, o);
+  const api = <T>(method: string, pathname: string, o?: CallOptions) =>
+    call<T>(method, MOBILE + pathname, o);
 
   async function login(email = RAVI, password = PASSWORD): Promise<Tokens> {
-    const r = await api<Tokens>('POST', '/auth/login', { body: { email, password, device: 'Android · jest' } });
+    const r = await api<Tokens>('POST', '/auth/login', {
+      body: { email, password, device: 'Android · jest' },
+    });
     if (!r.body.ok) throw new Error(`sign-in failed for ${email}: ${r.body.code} ${r.body.error}`);
     return r.body.data;
   }
@@ -108,14 +132,25 @@ export async function startServer(settings: Partial<Settings> = {}, options: Bui
 }
 
 /** A valid new-lead body; `today` is the India day the server's clock reads. */
-export function leadBody(today: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function leadBody(
+  today: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     kind: 'partner',
     name: 'Shree Ganesh Traders',
     phone: '98765 43210',
     email: '',
     location: 'Pune, Maharashtra',
-    address: { line: '12 MG Road', area: 'Camp', city: 'Pune', district: 'Pune', state: 'Maharashtra', pincode: '411001', source: 'manual' },
+    address: {
+      line: '12 MG Road',
+      area: 'Camp',
+      city: 'Pune',
+      district: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411001',
+      source: 'manual',
+    },
     expectedCloseDate: today,
     interest: 60,
     category: 'Retailer',
@@ -137,10 +172,24 @@ export function partnerBody(extra: Record<string, unknown> = {}): Record<string,
     email: 'Sunita.Patil@Example.in',
     occupation: 'Electrician',
     location: 'Nashik, Maharashtra',
-    address: { line: '22 College Road', area: 'Gangapur', city: 'Nashik', district: 'Nashik', state: 'Maharashtra', pincode: '422005', source: 'manual' },
+    address: {
+      line: '22 College Road',
+      area: 'Gangapur',
+      city: 'Nashik',
+      district: 'Nashik',
+      state: 'Maharashtra',
+      pincode: '422005',
+      source: 'manual',
+    },
     pan: PAN,
     aadhaar: AADHAAR,
-    bank: { holderName: 'Sunita Patil', bankName: 'HDFC Bank', accountNumber: ACCOUNT, confirmAccountNumber: ACCOUNT, ifsc: 'HDFC0004321' },
+    bank: {
+      holderName: 'Sunita Patil',
+      bankName: 'HDFC Bank',
+      accountNumber: ACCOUNT,
+      confirmAccountNumber: ACCOUNT,
+      ifsc: 'HDFC0004321',
+    },
     ...extra,
   };
 }

@@ -29,7 +29,8 @@ export function readAccessToken(key: Buffer, token: string): AccessClaims | unde
   if (given.length !== mac.length || !crypto.timingSafeEqual(given, mac)) return undefined;
   try {
     const c = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<AccessClaims>;
-    if (typeof c.u !== 'number' || typeof c.s !== 'number' || typeof c.e !== 'number') return undefined;
+    if (typeof c.u !== 'number' || typeof c.s !== 'number' || typeof c.e !== 'number')
+      return undefined;
     return { u: c.u, s: c.s, e: c.e };
   } catch {
     return undefined;

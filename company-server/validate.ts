@@ -6,7 +6,9 @@ interface Issue {
 }
 
 interface Rule<T> {
-  safeParse(input: unknown): { success: true; data: T } | { success: false; error: { issues: readonly Issue[] } };
+  safeParse(
+    input: unknown,
+  ): { success: true; data: T } | { success: false; error: { issues: readonly Issue[] } };
 }
 
 /** The issue's path as the app's field keys: parts joined with ".". */
@@ -19,5 +21,7 @@ export function check<T>(rule: Rule<T>, input: unknown): T {
   const r = rule.safeParse(input ?? {});
   if (r.success) return r.data;
   const first = r.error.issues[0];
-  throw new ApiFailure('invalid', first?.message ?? 'Check the details and try again.', { field: first ? fieldOf(first.path) : undefined });
+  throw new ApiFailure('invalid', first?.message ?? 'Check the details and try again.', {
+    field: first ? fieldOf(first.path) : undefined,
+  });
 }

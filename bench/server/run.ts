@@ -13,7 +13,9 @@ const TSX = path.join('node_modules', '.bin', 'tsx');
 
 function start(script: string): Promise<{ child: ChildProcess; info: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [path.join('bench', 'server', script)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(TSX, [path.join('bench', 'server', script)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     const lines = readline.createInterface({ input: child.stdout as NodeJS.ReadableStream });
     const timer = setTimeout(() => reject(new Error(`${script} did not start in 60 s`)), 60_000);
     let ready = false;
@@ -37,7 +39,12 @@ interface Figures {
 
 async function load(url: string, headers: Record<string, string> = {}): Promise<Figures> {
   const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx };
+  return {
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    errors: r.errors + r.timeouts,
+    non2xx: r.non2xx,
+  };
 }
 
 function median(values: number[]): number {
@@ -65,7 +72,11 @@ async function main(): Promise<void> {
       body: JSON.stringify({ email: server.info.email, password: server.info.password }),
     });
     const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
-    const check = (await (await fetch(`${base}/api/mobile/v1/dashboard`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    const check = (await (
+      await fetch(`${base}/api/mobile/v1/dashboard`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json()) as {
       ok: boolean;
       data: { pipeline: { activeLeads: number } };
     };
