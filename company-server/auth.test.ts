@@ -154,6 +154,13 @@ describe('sessions', () => {
     expect(r.body.ok).toBe(false);
   });
 
+  it('answers use_web once a signed-in user moves to an office role', async () => {
+    const t = await s.login();
+    s.ctx.db.prepare("UPDATE users SET role = 'hr' WHERE email = ?").run(RAVI);
+    expect((await me(t.accessToken)).body.code).toBe('use_web');
+    expect((await refresh(t.refreshToken)).status).toBe(401);
+  });
+
   it('ends every session of a deactivated user with account_inactive, and refuses sign-in the same way', async () => {
     const t = await s.login();
     expect(
