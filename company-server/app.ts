@@ -103,28 +103,28 @@ export async function buildServer(
   });
 
   let fixed: Date | null = options.now ?? null;
+  const now = () => (fixed ? new Date(fixed.getTime()) : new Date());
   let generatedDemoPassword: string | undefined;
   const ctx: ServerContext = {
     db,
     settings,
-    now: () => (fixed ? new Date(fixed.getTime()) : new Date()),
+    now,
     setClock: (d) => {
       fixed = d;
     },
     log: app.log,
-    authenticate: () => {
-      throw new Error('not ready');
-    },
+    authenticate: makeAuthenticate(db, tokenKey, now),
     dataKey,
     keyedHash: (text) => crypto.createHmac('sha256', tokenKey).update(text).digest('hex'),
     encrypt: (plain) => dataKey.encrypt(plain),
     decrypt: (sealed) => dataKey.decrypt(sealed),
     sendMail: (to, subject, text) => {
+      // Sealed at rest: a mail may carry a temporary password.
       db.prepare('INSERT INTO mail_outbox (recipient, subject, body, at) VALUES (?, ?, ?, ?)').run(
         to,
         subject,
-        text,
-        ctx.now().toISOString(),
+        dataKey.encrypt(text),
+        now().toISOString(),
       );
       app.log.info({ subject }, 'mail written to the outbox');
     },
@@ -140,7 +140,6 @@ export async function buildServer(
       return generatedDemoPassword;
     },
   };
-  ctx.authenticate = makeAuthenticate(db, tokenKey, ctx.now);
 
   const allowOrigin = corsCheck(settings);
   const requests = new RequestLog();

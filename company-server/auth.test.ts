@@ -195,6 +195,7 @@ describe('passwords', () => {
     expect(mail).toHaveLength(1);
     expect(mail[0]?.to).toBe(PRIYA);
     const temp = /temporary password is: (\S+)/.exec(mail[0]?.text ?? '')?.[1] as string;
+    expect(JSON.stringify(s.ctx.db.prepare('SELECT * FROM mail_outbox').all())).not.toContain(temp);
 
     await expect(s.login(PRIYA, PASSWORD)).rejects.toThrow();
     const t = await s.login(PRIYA, temp);

@@ -81,7 +81,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
             db
               .prepare('SELECT recipient, subject, body, at FROM mail_outbox ORDER BY id')
               .all() as { recipient: string; subject: string; body: string; at: string }[]
-          ).map((m) => ({ to: m.recipient, subject: m.subject, text: m.body, at: m.at })),
+          ).map((m) => ({
+            to: m.recipient,
+            subject: m.subject,
+            text: ctx.decrypt(m.body),
+            at: m.at,
+          })),
         ),
       );
 
