@@ -1,4 +1,5 @@
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
@@ -37,6 +38,31 @@ export const REDACT_PATHS = [
   '*.aadhaar',
   '*.accountNumber',
 ];
+
+/**
+ * One line per answered request instead of Fastify's two, without the query string (searches carry
+ * names and phone numbers); the readiness probe is not logged.
+ */
+class RequestLines extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const path = request.url.split('?')[0];
+    if (path === '/health') return;
+    const line = {
+      method: request.method,
+      path,
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
 
 export interface BuildOptions {
   /** Where log lines go (tests collect them); standard output otherwise. */
@@ -98,6 +124,7 @@ export async function buildServer(
   );
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
+    logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
   });
