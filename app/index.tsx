@@ -1,8 +1,3 @@
-import { Text, View } from 'react-native';
-export default function Index() {
-  return (
-    <View>
-      <Text>Tallora</Text>
-    </View>
-  );
-}
+import { Index } from '../session/Index';
+
+export default Index;

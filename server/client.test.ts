@@ -88,11 +88,17 @@ describe('session renewal', () => {
     fakeSecureStore.values.set('norvel.refreshToken', STORED);
     await c.saveTokens(tokenSet('stale', STORED));
     server.handle((req) =>
-      req.path.endsWith('/auth/refresh') ? ok(tokenSet('fresh', 'r2')) : fail('token_expired', 'Session expired.', 401),
+      req.path.endsWith('/auth/refresh')
+        ? ok(tokenSet('fresh', 'r2'))
+        : fail('token_expired', 'Session expired.', 401),
     );
     const error = await c.api('/leads/PUN-1').catch((e) => e);
     expect(error).toBeInstanceOf(c.ApiError);
-    expect(error).toMatchObject({ code: 'token_expired', message: 'Session expired.', status: 401 });
+    expect(error).toMatchObject({
+      code: 'token_expired',
+      message: 'Session expired.',
+      status: 401,
+    });
     expect(server.seen('/api/mobile/v1/auth/refresh')).toHaveLength(1);
     const sends = server.seen('/api/mobile/v1/leads');
     expect(sends.map((r) => r.headers.authorization)).toEqual(['Bearer stale', 'Bearer fresh']);
@@ -103,10 +109,14 @@ describe('session renewal', () => {
     await c.saveTokens(tokenSet('stale', STORED));
     server.handle((req) => {
       if (req.path.endsWith('/auth/refresh')) return ok(tokenSet('fresh', 'r2'));
-      return req.headers.authorization === 'Bearer fresh' ? ok({ id: 'L1' }) : fail('token_expired', 'Expired.', 401);
+      return req.headers.authorization === 'Bearer fresh'
+        ? ok({ id: 'L1' })
+        : fail('token_expired', 'Expired.', 401);
     });
     const key = c.newIdempotencyKey();
-    await expect(c.api('/leads', { body: { name: 'Asha' }, idempotencyKey: key })).resolves.toEqual({ id: 'L1' });
+    await expect(c.api('/leads', { body: { name: 'Asha' }, idempotencyKey: key })).resolves.toEqual(
+      { id: 'L1' },
+    );
     const sends = server.seen('/api/mobile/v1/leads');
     expect(sends.map((r) => [r.body, r.headers['idempotency-key']])).toEqual([
       ['{"name":"Asha"}', key],
@@ -115,8 +125,16 @@ describe('session renewal', () => {
   });
 
   it.each([
-    ['401 deletes the stored token', { status: 401, json: { ok: false, code: 'unauthorized', error: 'No.' } }, null],
-    ['500 keeps it', { status: 500, json: { ok: false, code: 'server_error', error: 'Oops.' } }, STORED],
+    [
+      '401 deletes the stored token',
+      { status: 401, json: { ok: false, code: 'unauthorized', error: 'No.' } },
+      null,
+    ],
+    [
+      '500 keeps it',
+      { status: 500, json: { ok: false, code: 'server_error', error: 'Oops.' } },
+      STORED,
+    ],
     ['no answer keeps it', { drop: true }, STORED],
   ])('a renewal answered with %s', async (_name, reply, left) => {
     fakeSecureStore.values.set('norvel.refreshToken', STORED);
@@ -136,7 +154,9 @@ describe('session renewal', () => {
     c.setSessionEndedHandler(ended);
     server.handle(() => fail('unauthorized', 'Please sign in again.', 401));
     await expect(c.api('/dashboard')).rejects.toMatchObject({ code: 'unauthorized' });
-    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([['/api/mobile/v1/dashboard', undefined]]);
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/api/mobile/v1/dashboard', undefined],
+    ]);
     expect(ended).toHaveBeenCalledWith('Please sign in again.');
   });
 
@@ -153,7 +173,11 @@ describe('answers and failures', () => {
     server.handle(() => ({ status: 502, text: '<html><body>Bad gateway</body></html>' }));
     const error = await c.api('/config', { auth: false }).catch((e) => e);
     expect(error).toBeInstanceOf(c.ApiError);
-    expect(error).toMatchObject({ message: 'Unexpected answer from the server (502).', code: 'server_error', status: 502 });
+    expect(error).toMatchObject({
+      message: 'Unexpected answer from the server (502).',
+      code: 'server_error',
+      status: 502,
+    });
     expect(c.isOffline(error)).toBe(false);
   });
 
@@ -162,11 +186,16 @@ describe('answers and failures', () => {
     ['JSON without ok', { status: 200, json: { data: 1 } }],
   ])('%s counts as no envelope', async (_name, reply) => {
     server.handle(() => reply);
-    await expect(c.api('/x', { auth: false })).rejects.toMatchObject({ code: 'server_error', status: 200 });
+    await expect(c.api('/x', { auth: false })).rejects.toMatchObject({
+      code: 'server_error',
+      status: 200,
+    });
   });
 
   it('the envelope decides, not the status', async () => {
-    server.handle((req) => (req.path.endsWith('/yes') ? ok('fine', 500) : fail('invalid', 'Enter a PAN.', 200, 'pan')));
+    server.handle((req) =>
+      req.path.endsWith('/yes') ? ok('fine', 500) : fail('invalid', 'Enter a PAN.', 200, 'pan'),
+    );
     await expect(c.api('/yes', { auth: false })).resolves.toBe('fine');
     await expect(c.api('/no', { auth: false })).rejects.toMatchObject({
       message: 'Enter a PAN.',
@@ -180,10 +209,15 @@ describe('answers and failures', () => {
     fakeSecureStore.values.set('norvel.refreshToken', STORED);
     await c.saveTokens(tokenSet('held', STORED));
     const order: string[] = [];
-    c.setSessionEndedHandler((message) => order.push(`ended: ${message}; token ${c.currentAccessToken()}`));
+    c.setSessionEndedHandler((message) =>
+      order.push(`ended: ${message}; token ${c.currentAccessToken()}`),
+    );
     server.handle(() => fail('account_inactive', 'Your account is switched off. Ask HR.', 403));
     await c.api('/dashboard').catch((e) => order.push(`caller: ${e.code}`));
-    expect(order).toEqual(['ended: Your account is switched off. Ask HR.; token null', 'caller: account_inactive']);
+    expect(order).toEqual([
+      'ended: Your account is switched off. Ask HR.; token null',
+      'caller: account_inactive',
+    ]);
     expect(fakeSecureStore.values.has('norvel.refreshToken')).toBe(false);
   });
 
@@ -192,7 +226,9 @@ describe('answers and failures', () => {
     const ended = jest.fn();
     c.setSessionEndedHandler(ended);
     server.handle(() => fail('account_inactive', 'Your account is switched off.', 403));
-    await expect(c.endpoints.login({ email: 'a@b.in', password: 'x', device: 'Android · phone' })).rejects.toMatchObject({
+    await expect(
+      c.endpoints.login({ email: 'a@b.in', password: 'x', device: 'Android · phone' }),
+    ).rejects.toMatchObject({
       code: 'account_inactive',
     });
     expect(ended).not.toHaveBeenCalled();
@@ -249,7 +285,10 @@ describe('requests', () => {
     server.handle(() => ok(null));
     await c.api('/api/places/pincode/411001', { auth: false });
     await c.api('/leads/PUN-26-MAR-00007', { auth: false });
-    expect(server.requests.map((r) => r.path)).toEqual(['/api/places/pincode/411001', '/api/mobile/v1/leads/PUN-26-MAR-00007']);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/places/pincode/411001',
+      '/api/mobile/v1/leads/PUN-26-MAR-00007',
+    ]);
   });
 
   it('sets method and headers from the options', async () => {
@@ -258,13 +297,15 @@ describe('requests', () => {
     await c.api('/b', { auth: false, body: { x: 1, gone: undefined }, idempotencyKey: 'k-1' });
     await c.api('/c', { auth: false, method: 'PUT', body: {} });
     const [a, b, put] = server.requests;
-    expect([a?.method, a?.headers.accept, a?.headers['content-type'], a?.body]).toEqual(['GET', 'application/json', undefined, '']);
-    expect([b?.method, b?.headers['content-type'], b?.headers['idempotency-key'], b?.body]).toEqual([
-      'POST',
+    expect([a?.method, a?.headers.accept, a?.headers['content-type'], a?.body]).toEqual([
+      'GET',
       'application/json',
-      'k-1',
-      '{"x":1}',
+      undefined,
+      '',
     ]);
+    expect([b?.method, b?.headers['content-type'], b?.headers['idempotency-key'], b?.body]).toEqual(
+      ['POST', 'application/json', 'k-1', '{"x":1}'],
+    );
     expect(put?.method).toBe('PUT');
   });
 
@@ -303,7 +344,9 @@ describe('newIdempotencyKey', () => {
   it('keys of the same millisecond share the time and differ in the random groups', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1766476800000);
     const keys = Array.from({ length: 50 }, () => c.newIdempotencyKey());
-    expect(new Set(keys.map((k) => parseInt(k.split('-')[0]!, 36)))).toEqual(new Set([1766476800000]));
+    expect(new Set(keys.map((k) => parseInt(k.split('-')[0]!, 36)))).toEqual(
+      new Set([1766476800000]),
+    );
     expect(new Set(keys).size).toBe(50);
     jest.restoreAllMocks();
   });
@@ -325,5 +368,6 @@ describe('olderThan', () => {
 });
 
 async function waitForRequest() {
-  for (let i = 0; i < 200 && server.requests.length === 0; i++) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < 200 && server.requests.length === 0; i++)
+    await new Promise((r) => setImmediate(r));
 }

@@ -32,7 +32,8 @@ function readEnvelope(text: string): Envelope | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && typeof (value as Envelope).ok === 'boolean') return value as Envelope;
+    if (value && typeof value === 'object' && typeof (value as Envelope).ok === 'boolean')
+      return value as Envelope;
   } catch {
     // Not JSON: a proxy's error page, say.
   }
@@ -152,7 +153,8 @@ export function serverUrl(pathOrAddress: string): string {
 function randomWords(count: number): Uint16Array {
   const words = new Uint16Array(count);
   // Hermes has no Web Crypto; expo-crypto gives the same call from the platform's secure source.
-  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(words);
+  if (typeof globalThis.crypto?.getRandomValues === 'function')
+    globalThis.crypto.getRandomValues(words);
   else nativeRandomValues(words);
   return words;
 }

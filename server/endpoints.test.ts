@@ -24,12 +24,21 @@ beforeEach(async () => {
 
 const last = () => {
   const r = server.requests[server.requests.length - 1]!;
-  return { method: r.method, path: r.path.replace('/api/mobile/v1', ''), body: r.body, key: r.headers['idempotency-key'] };
+  return {
+    method: r.method,
+    path: r.path.replace('/api/mobile/v1', ''),
+    body: r.body,
+    key: r.headers['idempotency-key'],
+  };
 };
 
 describe('query strings', () => {
   it.each([
-    ['the "Open" filter with no text and no kind', () => s.endpoints.leads({ q: '', status: 'open', page: 1 }), '/leads?status=open&page=1'],
+    [
+      'the "Open" filter with no text and no kind',
+      () => s.endpoints.leads({ q: '', status: 'open', page: 1 }),
+      '/leads?status=open&page=1',
+    ],
     ['the first page of all partners', () => s.endpoints.partners({ page: 1 }), '/partners?page=1'],
     [
       'a search among channel partners',
@@ -62,13 +71,49 @@ describe('path parameters', () => {
 describe('bodies, methods and keys', () => {
   it.each([
     ['logout with no stored token', () => s.endpoints.logout(null), 'POST', '/auth/logout', '{}'],
-    ['logout with a token', () => s.endpoints.logout('r-1'), 'POST', '/auth/logout', '{"refreshToken":"r-1"}'],
+    [
+      'logout with a token',
+      () => s.endpoints.logout('r-1'),
+      'POST',
+      '/auth/logout',
+      '{"refreshToken":"r-1"}',
+    ],
     ['webSession without a target', () => s.endpoints.webSession(), 'POST', '/web-session', '{}'],
-    ['webSession to a target', () => s.endpoints.webSession('/wl/orders'), 'POST', '/web-session', '{"to":"/wl/orders"}'],
-    ['resubmitPartner', () => s.endpoints.resubmitPartner('P1'), 'POST', '/partners/P1/resubmit', '{}'],
-    ['setPushToken', () => s.endpoints.setPushToken('ExpoPush[x]'), 'PUT', '/me/push', '{"token":"ExpoPush[x]"}'],
-    ['updatePartner', () => s.endpoints.updatePartner('P1', { name: 'R' }), 'PUT', '/partners/P1', '{"name":"R"}'],
-    ['updateClosedLead', () => s.endpoints.updateClosedLead('L1', '250000'), 'PATCH', '/leads/L1/closed', '{"confirmedValue":"250000"}'],
+    [
+      'webSession to a target',
+      () => s.endpoints.webSession('/wl/orders'),
+      'POST',
+      '/web-session',
+      '{"to":"/wl/orders"}',
+    ],
+    [
+      'resubmitPartner',
+      () => s.endpoints.resubmitPartner('P1'),
+      'POST',
+      '/partners/P1/resubmit',
+      '{}',
+    ],
+    [
+      'setPushToken',
+      () => s.endpoints.setPushToken('ExpoPush[x]'),
+      'PUT',
+      '/me/push',
+      '{"token":"ExpoPush[x]"}',
+    ],
+    [
+      'updatePartner',
+      () => s.endpoints.updatePartner('P1', { name: 'R' }),
+      'PUT',
+      '/partners/P1',
+      '{"name":"R"}',
+    ],
+    [
+      'updateClosedLead',
+      () => s.endpoints.updateClosedLead('L1', '250000'),
+      'PATCH',
+      '/leads/L1/closed',
+      '{"confirmedValue":"250000"}',
+    ],
     [
       'setLeadStatus to Lost',
       () => s.endpoints.setLeadStatus('L1', { status: 'Lost', lostReason: 'Price' }),
@@ -76,7 +121,13 @@ describe('bodies, methods and keys', () => {
       '/leads/L1/status',
       '{"status":"Lost","lostReason":"Price"}',
     ],
-    ['a follow-up with no date', () => s.endpoints.addFollowUp('L1', { note: 'Called', nextFollowUp: '' }, 'k1'), 'POST', '/leads/L1/follow-ups', '{"note":"Called"}'],
+    [
+      'a follow-up with no date',
+      () => s.endpoints.addFollowUp('L1', { note: 'Called', nextFollowUp: '' }, 'k1'),
+      'POST',
+      '/leads/L1/follow-ups',
+      '{"note":"Called"}',
+    ],
     ['me', () => s.endpoints.me(), 'GET', '/me', ''],
   ])('%s', async (_name, call, method, path, body) => {
     await call();
@@ -89,7 +140,10 @@ describe('bodies, methods and keys', () => {
     await s.endpoints.createPartner({ name: 'R' }, 'key-partner');
     expect(last().key).toBe('key-partner');
     await s.endpoints.addFollowUp('L1', { note: 'n', nextFollowUp: '2026-12-24' }, 'key-fu');
-    expect(last()).toMatchObject({ key: 'key-fu', body: '{"note":"n","nextFollowUp":"2026-12-24"}' });
+    expect(last()).toMatchObject({
+      key: 'key-fu',
+      body: '{"note":"n","nextFollowUp":"2026-12-24"}',
+    });
     await s.endpoints.setLeadStatus('L1', { status: 'Won', confirmedValue: '100' });
     expect(last().key).toBeUndefined();
   });
@@ -98,7 +152,11 @@ describe('bodies, methods and keys', () => {
     await s.endpoints.login({ email: 'a@norvel.in', password: 'p w', device: 'Android · phone' });
     await s.endpoints.forgotPassword('a@norvel.in');
     await s.endpoints.dashboard();
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined, 'Bearer acc']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+      'Bearer acc',
+    ]);
   });
 });
 

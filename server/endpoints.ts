@@ -28,10 +28,17 @@ export const endpoints = {
     api<TokenSet>('/auth/login', { body, auth: false }),
 
   forgotPassword: (email: string) =>
-    api<{ message: string }>('/auth/forgot-password', { body: { email }, auth: false, timeoutMs: LONG }),
+    api<{ message: string }>('/auth/forgot-password', {
+      body: { email },
+      auth: false,
+      timeoutMs: LONG,
+    }),
 
   logout: (refreshToken?: string | null) =>
-    api<unknown>('/auth/logout', { body: { refreshToken: refreshToken || undefined }, timeoutMs: 5000 }),
+    api<unknown>('/auth/logout', {
+      body: { refreshToken: refreshToken || undefined },
+      timeoutMs: 5000,
+    }),
 
   me: (call: Call = {}) => api<User>('/me', { signal: call.signal }),
 
@@ -44,7 +51,8 @@ export const endpoints = {
 
   dashboard: <T = AnyRecord>(call: Call = {}) => api<T>('/dashboard', { signal: call.signal }),
 
-  events: <T = AnyRecord>(call: Call = {}) => api<{ rows: T[] }>('/events', { signal: call.signal }),
+  events: <T = AnyRecord>(call: Call = {}) =>
+    api<{ rows: T[] }>('/events', { signal: call.signal }),
 
   partners: <Row = AnyRecord>(filter: PartnerFilter, call: Call = {}) =>
     api<Page<Row>>(
@@ -57,7 +65,8 @@ export const endpoints = {
       { signal: call.signal },
     ),
 
-  partner: <T = AnyRecord>(id: string, call: Call = {}) => api<T>(`/partners/${seg(id)}`, { signal: call.signal }),
+  partner: <T = AnyRecord>(id: string, call: Call = {}) =>
+    api<T>(`/partners/${seg(id)}`, { signal: call.signal }),
 
   createPartner: <T = AnyRecord>(body: unknown, idempotencyKey: string) =>
     api<T>('/partners', { body, timeoutMs: LONG, idempotencyKey }),
@@ -65,7 +74,8 @@ export const endpoints = {
   updatePartner: <T = AnyRecord>(id: string, body: unknown) =>
     api<T>(`/partners/${seg(id)}`, { method: 'PUT', body, timeoutMs: LONG }),
 
-  resubmitPartner: <T = AnyRecord>(id: string) => api<T>(`/partners/${seg(id)}/resubmit`, { body: {} }),
+  resubmitPartner: <T = AnyRecord>(id: string) =>
+    api<T>(`/partners/${seg(id)}/resubmit`, { body: {} }),
 
   leads: <Row = AnyRecord>(filter: LeadFilter, call: Call = {}) =>
     api<Page<Row>>(
@@ -79,7 +89,8 @@ export const endpoints = {
       { signal: call.signal },
     ),
 
-  lead: <T = AnyRecord>(id: string, call: Call = {}) => api<T>(`/leads/${seg(id)}`, { signal: call.signal }),
+  lead: <T = AnyRecord>(id: string, call: Call = {}) =>
+    api<T>(`/leads/${seg(id)}`, { signal: call.signal }),
 
   createLead: <T = AnyRecord>(body: unknown, idempotencyKey: string) =>
     api<T>('/leads', { body, timeoutMs: LONG, idempotencyKey }),
@@ -89,7 +100,11 @@ export const endpoints = {
     change: { status: string; confirmedValue?: string; lostReason?: string },
   ) => api<T>(`/leads/${seg(id)}/status`, { body: change }),
 
-  addFollowUp: <T = AnyRecord>(id: string, entry: { note: string; nextFollowUp?: string }, idempotencyKey: string) =>
+  addFollowUp: <T = AnyRecord>(
+    id: string,
+    entry: { note: string; nextFollowUp?: string },
+    idempotencyKey: string,
+  ) =>
     api<T>(`/leads/${seg(id)}/follow-ups`, {
       body: { note: entry.note, nextFollowUp: entry.nextFollowUp || undefined },
       idempotencyKey,
@@ -100,7 +115,9 @@ export const endpoints = {
 
   deals: <T = AnyRecord>(call: Call = {}) => api<T[]>('/deals', { signal: call.signal }),
 
-  setDealStatus: (id: string, status: string) => api<unknown>(`/deals/${seg(id)}/status`, { body: { status } }),
+  setDealStatus: (id: string, status: string) =>
+    api<unknown>(`/deals/${seg(id)}/status`, { body: { status } }),
 
-  webSession: (to?: string) => api<{ url: string }>('/web-session', { body: { to: to || undefined } }),
+  webSession: (to?: string) =>
+    api<{ url: string }>('/web-session', { body: { to: to || undefined } }),
 };

@@ -9,7 +9,13 @@ export {
   setSessionEndedHandler,
 } from './client';
 export type { RequestOptions, SessionEndedHandler } from './client';
-export { clearTokens, currentAccessToken, saveTokens, storedRefreshToken, REFRESH_TOKEN_KEY } from './tokens';
+export {
+  clearTokens,
+  currentAccessToken,
+  saveTokens,
+  storedRefreshToken,
+  REFRESH_TOKEN_KEY,
+} from './tokens';
 export {
   API_URL,
   APP_VERSION,

@@ -4,7 +4,9 @@ import { buildInfo } from '../platform/build-info';
 export const VARIANT: string = buildInfo.variant || 'development';
 
 /** The company server's base address, scheme and host, with one trailing "/" removed. */
-export const API_URL: string = buildInfo.apiUrl.endsWith('/') ? buildInfo.apiUrl.slice(0, -1) : buildInfo.apiUrl;
+export const API_URL: string = buildInfo.apiUrl.endsWith('/')
+  ? buildInfo.apiUrl.slice(0, -1)
+  : buildInfo.apiUrl;
 
 /** Sign-in stays off while this holds: tokens must not travel in the clear outside a test build. */
 export const INSECURE_SERVER: boolean = !API_URL.startsWith('https://') && VARIANT !== 'test';
@@ -34,7 +36,12 @@ export const ERROR_CODES = [
 export type ServerErrorCode = (typeof ERROR_CODES)[number];
 
 /** Answers on which `api` ends the session. */
-export const SESSION_ENDED_CODES: readonly string[] = ['unauthorized', 'session_revoked', 'account_inactive', 'use_web'];
+export const SESSION_ENDED_CODES: readonly string[] = [
+  'unauthorized',
+  'session_revoked',
+  'account_inactive',
+  'use_web',
+];
 
 function versionPieces(version: string): number[] {
   const parts = version.split('.');
@@ -45,7 +52,10 @@ function versionPieces(version: string): number[] {
 }
 
 /** Whether `version` is below `minimum`, comparing the first three numeric pieces. */
-export function olderThan(version: string | null | undefined, minimum: string | null | undefined): boolean {
+export function olderThan(
+  version: string | null | undefined,
+  minimum: string | null | undefined,
+): boolean {
   if (!version) return false;
   const a = versionPieces(version);
   const b = versionPieces(minimum ?? '');

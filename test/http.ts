@@ -2,7 +2,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TokenSet, User } from '../server/types';
 
-export type SeenRequest = { method: string; path: string; headers: http.IncomingHttpHeaders; body: string };
+export type SeenRequest = {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+};
 
 export type Reply = {
   status?: number;

@@ -1,7 +1,10 @@
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
-    expoConfig: { version: '1.4.2', extra: { variant: 'test', apiUrl: 'http://10.0.2.2:8787', eas: { projectId: 'p-1' } } },
+    expoConfig: {
+      version: '1.4.2',
+      extra: { variant: 'test', apiUrl: 'http://10.0.2.2:8787', eas: { projectId: 'p-1' } },
+    },
   },
 }));
 
@@ -17,7 +20,10 @@ it('reads version, variant, address and push project from the build config', () 
 
 it('falls back to "development" and no address when the config has no extra', () => {
   jest.resetModules();
-  jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '1.0.0' } } }));
+  jest.doMock('expo-constants', () => ({
+    __esModule: true,
+    default: { expoConfig: { version: '1.0.0' } },
+  }));
   const { buildInfo } = require('./index');
   expect(buildInfo.variant).toBe('development');
   expect(buildInfo.apiUrl).toBe('');

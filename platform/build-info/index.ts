@@ -4,7 +4,11 @@ import type { BuildInfo } from './types';
 // app.config.ts puts the variant and server address into `extra`; expo-constants carries the config
 // into native builds and the web export alike.
 const config = Constants.expoConfig;
-const extra = (config?.extra ?? {}) as { variant?: unknown; apiUrl?: unknown; eas?: { projectId?: unknown } };
+const extra = (config?.extra ?? {}) as {
+  variant?: unknown;
+  apiUrl?: unknown;
+  eas?: { projectId?: unknown };
+};
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../session/TabsLayout';
+
+export default TabsLayout;

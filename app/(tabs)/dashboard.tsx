@@ -1,0 +1,3 @@
+import { Today } from '../../screens/(tabs)/dashboard/Today';
+
+export default Today;

@@ -1,0 +1,3 @@
+import { LeadsLayout } from '../../../session/stacks';
+
+export default LeadsLayout;

@@ -1,0 +1,3 @@
+import { Leads } from '../../../screens/(tabs)/leads/Leads';
+
+export default Leads;

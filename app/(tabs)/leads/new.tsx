@@ -1,0 +1,3 @@
+import { NewLead } from '../../../screens/(tabs)/leads/NewLead';
+
+export default NewLead;

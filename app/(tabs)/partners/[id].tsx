@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+import { PartnerDetail } from '../../../screens/(tabs)/partners/PartnerDetail';
+import { param } from '../../../session/routeParams';
+
+export default function PartnerDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PartnerDetail id={param(id) ?? ''} />;
+}

@@ -1,0 +1,3 @@
+import { PartnersLayout } from '../../../session/stacks';
+
+export default PartnersLayout;

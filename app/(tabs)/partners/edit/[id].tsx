@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+import { EditPartner } from '../../../../screens/(tabs)/partners/EditPartner';
+import { param } from '../../../../session/routeParams';
+
+export default function EditPartnerRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <EditPartner id={param(id) ?? ''} />;
+}

@@ -1,0 +1,3 @@
+import { Partners } from '../../../screens/(tabs)/partners/Partners';
+
+export default Partners;

@@ -1,0 +1,3 @@
+import { NewPartner } from '../../../screens/(tabs)/partners/NewPartner';
+
+export default NewPartner;

@@ -1,0 +1,3 @@
+import { Profile } from '../../screens/(tabs)/profile/Profile';
+
+export default Profile;

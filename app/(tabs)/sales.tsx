@@ -1,0 +1,3 @@
+import { Sales } from '../../screens/(tabs)/sales/Sales';
+
+export default Sales;

@@ -1,0 +1,3 @@
+import { RootLayout } from '../session/RootLayout';
+
+export default RootLayout;

@@ -1,0 +1,3 @@
+import { Campaigns } from '../../screens/campaigns/Campaigns';
+
+export default Campaigns;

@@ -1,0 +1,3 @@
+import { ChangePassword } from '../screens/change-password/ChangePassword';
+
+export default ChangePassword;

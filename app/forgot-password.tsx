@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+import { ForgotPassword } from '../screens/forgot-password/ForgotPassword';
+import { param } from '../session/routeParams';
+
+export default function ForgotPasswordRoute() {
+  const { email } = useLocalSearchParams<{ email?: string }>();
+  return <ForgotPassword email={param(email)} />;
+}

@@ -1,0 +1,3 @@
+import { KitGallery } from '../screens/kit/KitGallery';
+
+export default KitGallery;

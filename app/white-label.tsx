@@ -1,0 +1,3 @@
+import { WhiteLabel } from '../screens/white-label/WhiteLabel';
+
+export default WhiteLabel;

@@ -1,0 +1,131 @@
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { appState } from '../platform/app-state';
+import { device } from '../platform/device';
+import { setSessionEndedHandler } from '../server/client';
+import { endpoints } from '../server/endpoints';
+import { clearTokens, saveTokens, storedRefreshToken } from '../server/tokens';
+import type { TokenSet, User } from '../server/types';
+import { clearDrafts } from './localKeys';
+import { startUp } from './startUp';
+
+export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
+
+export type Auth = {
+  status: SessionStatus;
+  user: User | null;
+  notice: string | null;
+  clearNotice(): void;
+  signIn(email: string, password: string): Promise<void>;
+  signOut(): Promise<void>;
+  passwordChanged(set: TokenSet): Promise<void>;
+};
+
+export type SessionState = { status: SessionStatus; user: User | null; notice: string | null };
+
+/** Exported for test helpers that render a screen with a fixed session. */
+export const AuthContext = createContext<Auth | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const [state, setState] = useState<SessionState>({ status: 'loading', user: null, notice: null });
+
+  const endSession = useCallback(
+    (message?: string) => {
+      queryClient.clear();
+      void clearDrafts();
+      setState({ status: 'signedOut', user: null, notice: message ?? null });
+    },
+    [queryClient],
+  );
+
+  useEffect(() => {
+    setSessionEndedHandler(endSession);
+    return () => {
+      setSessionEndedHandler(null);
+    };
+  }, [endSession]);
+
+  useEffect(() => {
+    let live = true;
+    void startUp().then((first) => {
+      if (live) setState((s) => (s.status === 'loading' ? { ...s, ...first } : s));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Answers of "/me" only land while still signed in, so a late one can't revive a closed session.
+  const keepUser = useCallback((user: User) => {
+    setState((s) => (s.status === 'signedIn' ? { ...s, user } : s));
+  }, []);
+
+  const signedIn = state.status === 'signedIn';
+  const missingUser = signedIn && !state.user;
+
+  // The offline start: once signed in without a user, ask for it once.
+  useEffect(() => {
+    if (!missingUser) return;
+    endpoints.me().then(keepUser, () => undefined);
+  }, [missingUser, keepUser]);
+
+  useEffect(() => {
+    if (!signedIn) return;
+    return appState.subscribe((active) => {
+      if (!active) return;
+      endpoints.me().then(keepUser, () => undefined);
+      void queryClient.invalidateQueries();
+    });
+  }, [signedIn, keepUser, queryClient]);
+
+  const signIn = useCallback(async (email: string, password: string) => {
+    const set = await endpoints.login({
+      email: email.replace(/\s/g, ''),
+      password,
+      device: `Android · ${device.modelName() || 'phone'}`,
+    });
+    await saveTokens(set);
+    setState({ status: 'signedIn', user: set.user ?? null, notice: null });
+  }, []);
+
+  const signOut = useCallback(async () => {
+    try {
+      await endpoints.logout(await storedRefreshToken());
+    } catch {
+      // Signed out on this phone all the same.
+    }
+    await clearTokens();
+    endSession();
+  }, [endSession]);
+
+  const passwordChanged = useCallback(async (set: TokenSet) => {
+    await saveTokens(set);
+    setState((s) => ({ ...s, user: set.user ?? s.user }));
+  }, []);
+
+  const clearNotice = useCallback(
+    () => setState((s) => (s.notice === null ? s : { ...s, notice: null })),
+    [],
+  );
+
+  const value = useMemo<Auth>(
+    () => ({ ...state, clearNotice, signIn, signOut, passwordChanged }),
+    [state, clearNotice, signIn, signOut, passwordChanged],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): Auth {
+  const auth = useContext(AuthContext);
+  if (!auth) throw new Error('useAuth must be used inside AuthProvider');
+  return auth;
+}

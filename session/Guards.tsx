@@ -1,0 +1,82 @@
+import { Stack } from 'expo-router';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { VARIANT } from '../server/settings';
+import { colors, fonts } from '../ui/theme';
+import { useAuth } from './AuthProvider';
+
+/** The white-label pages are dark; a light background would flash between their loads. */
+export const WHITE_LABEL_BACKGROUND = '#0a0a0a';
+
+const OPENING = 'Opening Tallora…';
+
+function Opening() {
+  return (
+    <View style={styles.opening} accessible accessibilityLabel={OPENING} testID="session.opening">
+      <ActivityIndicator size="large" color={colors.navy} />
+      <Text style={styles.openingText}>{OPENING}</Text>
+    </View>
+  );
+}
+
+/**
+ * The route table. A group's routes exist only while its guard holds; when a guard turns false under
+ * the open screen, the router falls back to "/" (`Index`), which redirects.
+ */
+export function Guards() {
+  const { status, user } = useAuth();
+  if (status === 'loading') return <Opening />;
+  const signedIn = status === 'signedIn';
+  const mustChangePassword = signedIn && user?.mustChangePassword === true;
+
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.mist } }}>
+      <Stack.Screen name="index" />
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="welcome" />
+        <Stack.Screen name="login" />
+        <Stack.Screen name="forgot-password" />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn && !mustChangePassword}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen
+          name="camera/[partnerId]"
+          options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+        />
+        <Stack.Screen
+          name="deal-won/[leadId]"
+          options={{ presentation: 'fullScreenModal', animation: 'fade' }}
+        />
+        <Stack.Screen name="campaigns/index" />
+        <Stack.Screen
+          name="campaigns/[id]"
+          options={{
+            presentation: 'transparentModal',
+            animation: 'fade',
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
+        />
+        <Stack.Screen
+          name="white-label"
+          options={{ contentStyle: { backgroundColor: WHITE_LABEL_BACKGROUND } }}
+        />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="change-password" options={{ presentation: 'modal' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={VARIANT !== 'production'}>
+        <Stack.Screen name="kit" />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({
+  opening: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.mist,
+    gap: 16,
+  },
+  openingText: { fontFamily: fonts.semibold, fontSize: 15, color: colors.inkSoft },
+});

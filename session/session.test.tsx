@@ -1,0 +1,354 @@
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { fakeAppState } from '../platform/app-state/fake';
+import { fakeBuildInfo } from '../platform/build-info/fake';
+import { fakeDevice } from '../platform/device/fake';
+import { fakeKvStore } from '../platform/kv-store/fake';
+import { fakeSecureStore } from '../platform/secure-store/fake';
+import {
+  fail,
+  ok,
+  startTestServer,
+  tokenSet,
+  type Reply,
+  type SeenRequest,
+  type TestServer,
+} from '../test/http';
+import type { Auth } from './AuthProvider';
+
+type Server = typeof import('../server');
+
+let server: TestServer;
+let s: Server;
+let auth: Auth;
+let cache: QueryClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  fakeBuildInfo.set({ apiUrl: server.url, variant: 'test' });
+  s = require('../server');
+});
+
+afterAll(() => server.close());
+
+const USER = { name: 'Ravi Kumar', email: 'ravi.kumar@norvel.in', designation: 'TSM' };
+const STORED = 'stored-refresh';
+
+beforeEach(async () => {
+  await s.clearTokens();
+  fakeSecureStore.reset();
+  fakeKvStore.reset();
+  fakeAppState.reset();
+  fakeDevice.reset();
+  server.requests.length = 0;
+  route({});
+});
+
+/** The server for these tests: each phone API path answers with its own reply, anything else 404. */
+function route(replies: Record<string, Reply | ((r: SeenRequest) => Reply)>) {
+  server.handle((req) => {
+    const path = req.path.replace('/api/mobile/v1', '').split('?')[0]!;
+    const reply = replies[path];
+    if (!reply) return fail('not_found', 'Not found.', 404);
+    return typeof reply === 'function' ? reply(req) : reply;
+  });
+}
+
+const signedInServer = (user: object = USER) => ({
+  '/auth/refresh': ok(tokenSet('access-1', 'refresh-2')),
+  '/me': ok(user),
+  '/auth/logout': ok(null),
+});
+
+// Screens of other parts of the app stand in as probes: the session's routes and guards are under test.
+function Probe({ title }: { title: string }) {
+  const { useAuth } = require('./AuthProvider') as typeof import('./AuthProvider');
+  auth = useAuth();
+  cache = useQueryClient();
+  return (
+    <>
+      <Text>{title}</Text>
+      {auth.notice ? <Text testID="notice">{auth.notice}</Text> : null}
+    </>
+  );
+}
+
+function LeadProbe() {
+  const { useLocalSearchParams } = require('expo-router') as typeof import('expo-router');
+  const { id } = useLocalSearchParams<{ id: string }>();
+  useQuery({
+    queryKey: s.QUERIES.lead.key(id),
+    queryFn: ({ signal }) => s.endpoints.lead(id, { signal }),
+  });
+  return <Probe title={`Lead ${id}`} />;
+}
+
+const probe = (title: string) =>
+  function ProbeRoute() {
+    return <Probe title={title} />;
+  };
+
+function start(initialUrl = '/') {
+  return renderRouter(
+    {
+      appDir: 'app',
+      overrides: {
+        welcome: probe('Welcome screen'),
+        login: probe('Sign-in screen'),
+        'forgot-password': probe('Forgot password screen'),
+        'change-password': probe('Change password screen'),
+        '(tabs)/dashboard': probe('Today screen'),
+        '(tabs)/leads/[id]': LeadProbe,
+        'campaigns/index': probe('Campaigns screen'),
+        kit: probe('Kit screen'),
+      },
+    },
+    { initialUrl },
+  );
+}
+
+async function landOn(pathname: string) {
+  await waitFor(() => expect(screen).toHavePathname(pathname));
+}
+
+describe('start-up', () => {
+  it('shows "Opening Tallora…" while the renewal runs', async () => {
+    let answer: () => void = () => undefined;
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    server.handle(
+      () =>
+        new Promise<Reply>((resolve) => (answer = () => resolve(fail('unauthorized', 'No.', 401)))),
+    );
+    start();
+    expect(await screen.findByLabelText('Opening Tallora…')).toBeTruthy();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    answer();
+    await landOn('/welcome');
+  });
+
+  it('goes to /welcome on a first start', async () => {
+    start();
+    await landOn('/welcome');
+    expect(screen.getByText('Welcome screen')).toBeTruthy();
+  });
+
+  it('goes to /login once the welcome was seen', async () => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    start();
+    await landOn('/login');
+    expect(auth.status).toBe('signedOut');
+  });
+
+  it.each([
+    ['"yes"', 'yes'],
+    ['"0"', '0'],
+  ])('counts a welcome flag of %s as not seen', async (_n, value) => {
+    fakeKvStore.values.set('norvel.welcomeSeen', value);
+    start();
+    await landOn('/welcome');
+  });
+
+  it('renews a stored token and opens the dashboard with the user', async () => {
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route(signedInServer());
+    start();
+    await landOn('/dashboard');
+    expect(auth.user).toEqual(USER);
+    expect(server.seen('/api/mobile/v1/auth/refresh')[0]?.body).toBe(
+      JSON.stringify({ refreshToken: STORED }),
+    );
+  });
+
+  it('with a stored token and no connection opens on /dashboard without a user, and fills it on the next foreground', async () => {
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    server.handle(() => ({ drop: true }));
+    start();
+    await landOn('/dashboard');
+    expect(auth.status).toBe('signedIn');
+    expect(auth.user).toBeNull();
+    expect(screen.getByText('Today screen')).toBeTruthy();
+
+    route(signedInServer());
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    act(() => fakeAppState.returnToForeground());
+    await waitFor(() => expect(auth.user).toEqual(USER));
+  });
+
+  it('a stored token refused with 401 is deleted and the app opens on /login with no notice', async () => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route({ '/auth/refresh': fail('unauthorized', 'Please sign in.', 401) });
+    start();
+    await landOn('/login');
+    expect(fakeSecureStore.values.has('norvel.refreshToken')).toBe(false);
+    expect(auth.notice).toBeNull();
+  });
+
+  it('"/me" refused with a code other than network or timeout opens signed out', async () => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route({
+      '/auth/refresh': ok(tokenSet('a', 'r')),
+      '/me': fail('forbidden', 'Not for this app.', 403),
+    });
+    start();
+    await landOn('/login');
+    expect(auth.status).toBe('signedOut');
+  });
+
+  it('a secure store that fails to read opens signed out instead of waiting', async () => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    fakeSecureStore.fail('read');
+    start();
+    await landOn('/login');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('signs in with the e-mail stripped of every space and the device name, then opens the dashboard', async () => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    route({ '/auth/login': ok(tokenSet('a1', 'r1', 900000, USER)) });
+    start();
+    await landOn('/login');
+    await act(() => auth.signIn('  Ravi.Kumar @norvel.in ', 'p a ss'));
+    await landOn('/dashboard');
+    expect(JSON.parse(server.seen('/api/mobile/v1/auth/login')[0]!.body)).toEqual({
+      email: 'Ravi.Kumar@norvel.in',
+      password: 'p a ss',
+      device: 'Android · Pixel 8',
+    });
+    expect(fakeSecureStore.values.get('norvel.refreshToken')).toBe('r1');
+    expect(auth.user).toEqual(USER);
+  });
+
+  it('names the device "phone" when the model is unknown, and gives a refusal back unchanged', async () => {
+    fakeDevice.set({ model: null });
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    route({ '/auth/login': fail('account_inactive', 'Your account is switched off.', 403) });
+    start();
+    await landOn('/login');
+    let error: unknown;
+    await act(() => auth.signIn('a@norvel.in', 'x').catch((e) => void (error = e)));
+    expect(error).toBeInstanceOf(s.ApiError);
+    expect(error).toMatchObject({
+      code: 'account_inactive',
+      message: 'Your account is switched off.',
+    });
+    expect(JSON.parse(server.requests[0]!.body).device).toBe('Android · phone');
+    expect(screen).toHavePathname('/login');
+    expect(auth.notice).toBeNull();
+  });
+
+  it('signing out while the server is unreachable still ends on /login', async () => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route(signedInServer());
+    start();
+    await landOn('/dashboard');
+    server.handle(() => ({ drop: true }));
+    await act(() => auth.signOut());
+    await landOn('/login');
+    expect(auth.notice).toBeNull();
+    expect(fakeSecureStore.values.has('norvel.refreshToken')).toBe(false);
+    expect(server.seen('/api/mobile/v1/auth/logout')).toHaveLength(1);
+  });
+
+  it('signing out tells the server with the stored token', async () => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route(signedInServer());
+    start();
+    await landOn('/dashboard');
+    await act(() => auth.signOut());
+    await landOn('/login');
+    const logout = server.seen('/api/mobile/v1/auth/logout')[0]!;
+    expect([logout.body, logout.headers.authorization]).toEqual([
+      '{"refreshToken":"refresh-2"}',
+      'Bearer access-1',
+    ]);
+  });
+});
+
+describe('the session ending', () => {
+  it('"session_revoked" on a lead screen goes to /login with the server message, an empty cache and no drafts', async () => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    fakeKvStore.values.set('norvel.draft.newLead', '{"name":"A"}');
+    fakeKvStore.values.set('norvel.draft.newPartner', '{"name":"B"}');
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route(signedInServer());
+    start();
+    await landOn('/dashboard');
+    cache.setQueryData(s.QUERIES.dashboard.key(), { figures: 1 });
+
+    route({
+      ...signedInServer(),
+      '/leads/PUN-26-MAR-00007': fail(
+        'session_revoked',
+        'You were signed out on another phone.',
+        401,
+      ),
+    });
+    act(() => {
+      const { router } = require('expo-router') as typeof import('expo-router');
+      router.push('/leads/PUN-26-MAR-00007');
+    });
+    await landOn('/login');
+    expect(screen.getByTestId('notice')).toHaveTextContent('You were signed out on another phone.');
+    expect(cache.getQueryCache().getAll()).toHaveLength(0);
+    expect(fakeKvStore.values.has('norvel.draft.newLead')).toBe(false);
+    expect(fakeKvStore.values.has('norvel.draft.newPartner')).toBe(false);
+    expect(fakeSecureStore.values.has('norvel.refreshToken')).toBe(false);
+    expect(auth.status).toBe('signedOut');
+
+    act(() => auth.clearNotice());
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+});
+
+describe('guards', () => {
+  it('a user who must change the password reaches only "/" and /change-password', async () => {
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route(signedInServer({ ...USER, mustChangePassword: true }));
+    start('/leads/PUN-26-MAR-00007');
+    await landOn('/change-password');
+    const { router } = require('expo-router') as typeof import('expo-router');
+    for (const path of ['/dashboard', '/leads/PUN-26-MAR-00007', '/campaigns', '/login']) {
+      act(() => router.push(path));
+      await landOn('/change-password');
+    }
+    expect(server.seen('/api/mobile/v1/leads')).toHaveLength(0);
+
+    await act(() => auth.passwordChanged(tokenSet('a2', 'r3', 900000, USER)));
+    act(() => router.replace('/'));
+    await landOn('/dashboard');
+    expect(fakeSecureStore.values.get('norvel.refreshToken')).toBe('r3');
+  });
+
+  it('signed out, a deep link into the signed-in area lands on the sign-in screen', async () => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    start('/leads/PUN-26-MAR-00007');
+    await landOn('/login');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('the component gallery opens signed out in a non-production build', async () => {
+    start('/kit');
+    expect(await screen.findByText('Kit screen')).toBeTruthy();
+    expect(screen).toHavePathname('/kit');
+  });
+});
+
+it('useAuth outside AuthProvider fails with its message', () => {
+  const { useAuth } = require('./AuthProvider') as typeof import('./AuthProvider');
+  function Bare() {
+    useAuth();
+    return null;
+  }
+  const { render } =
+    require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Bare />)).toThrow('useAuth must be used inside AuthProvider');
+  jest.restoreAllMocks();
+});
