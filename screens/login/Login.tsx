@@ -1,17 +1,127 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { type } from '../../ui/theme';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { API_URL, ApiError, INSECURE_SERVER, VARIANT } from '../../server';
+import { useAuth } from '../../session/AuthProvider';
+import { BrandHero } from '../../ui/brand';
+import { Banner, Button, FormScroll, TextField } from '../../ui/controls';
+import { colors, fonts, MIN_TOUCH, space, type } from '../../ui/theme';
+import { EmailField } from './EmailField';
+import { serverLine } from './serverLine';
 
-// Stands in until this screen is built; only its title shows.
-export function Login(_props: { email?: string }) {
+const INSECURE_TEXT = 'This build points to an insecure (http) server, so sign-in is disabled. Use the official app.';
+const SERVER_LINE = serverLine(API_URL, VARIANT);
+
+export function Login({ email: initialEmail }: { email?: string }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { signIn, notice, clearNotice } = useAuth();
+  const [email, setEmail] = useState(initialEmail ?? '');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  async function submit() {
+    // every way of submitting ends here, so this one check covers the keyboard's "go" as well
+    if (INSECURE_SERVER || busy) return;
+    if (email.trim() === '' || password === '') {
+      setError('Enter your email and password.');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    clearNotice();
+    try {
+      await signIn(email, password);
+    } catch (e) {
+      setError(e instanceof ApiError ? e.message : "Couldn't sign in. Try again.");
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function forgotPassword() {
+    const trimmed = email.trim();
+    router.push(trimmed ? { pathname: '/forgot-password', params: { email: trimmed } } : '/forgot-password');
+  }
+
   return (
-    <View style={styles.fill}>
-      <Text style={type.title} accessibilityRole="header">
-        Sign in
-      </Text>
-    </View>
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <FormScroll style={styles.fill} contentContainerStyle={styles.content}>
+        <BrandHero />
+        <View style={styles.form}>
+          {INSECURE_SERVER ? <Banner tone="danger" testID="login.insecure">{INSECURE_TEXT}</Banner> : null}
+          {notice ? <Banner tone="warning" testID="login.notice">{notice}</Banner> : null}
+          {error ? (
+            <Banner tone="danger" testID="login.error">
+              {error}
+            </Banner>
+          ) : null}
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <TextField
+            ref={passwordRef}
+            label="Password"
+            icon="lock-closed-outline"
+            secret
+            value={password}
+            onChangeText={setPassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            testID="login.password"
+          />
+          <Button
+            title="Sign in"
+            variant="accent"
+            iconAfter="arrow-forward"
+            loading={busy}
+            disabled={INSECURE_SERVER}
+            onPress={() => void submit()}
+            testID="login.submit"
+          />
+          <Pressable
+            onPress={forgotPassword}
+            accessibilityRole="link"
+            accessibilityLabel="Forgot password?"
+            style={styles.link}
+            testID="login.forgot"
+          >
+            <Text style={styles.linkText}>Forgot password?</Text>
+          </Pressable>
+        </View>
+        <View style={[styles.serverLine, { paddingBottom: insets.bottom + space.xl }]} testID="login.server">
+          <Ionicons name={SERVER_LINE.icon} size={14} color={colors.inkFaint} />
+          <Text style={styles.serverText}>{SERVER_LINE.text}</Text>
+        </View>
+      </FormScroll>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, backgroundColor: colors.mist },
+  content: { flexGrow: 1 },
+  form: { paddingHorizontal: space.xl, paddingTop: space.xl, gap: space.lg },
+  link: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: space.md },
+  linkText: { ...type.heading, fontSize: 14, color: colors.navyMid },
+  serverLine: {
+    marginTop: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xs,
+    paddingTop: space.xxl,
+  },
+  serverText: { fontFamily: fonts.semibold, fontSize: 11.5, color: colors.inkMuted },
 });
