@@ -169,10 +169,12 @@ describe('start-up', () => {
     expect(auth.user).toBeNull();
     expect(screen.getByText('Today screen')).toBeTruthy();
 
+    cache.setQueryData(s.QUERIES.deals.key(), []);
     route(signedInServer());
     await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
     act(() => fakeAppState.returnToForeground());
     await waitFor(() => expect(auth.user).toEqual(USER));
+    expect(cache.getQueryState(s.QUERIES.deals.key())?.isInvalidated).toBe(true);
   });
 
   it('a stored token refused with 401 is deleted and the app opens on /login with no notice', async () => {
