@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   type ReactNode,
@@ -47,7 +48,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [queryClient],
   );
 
-  useEffect(() => {
+  // A layout effect, so the handler is in place before any child's effect can send a request.
+  useLayoutEffect(() => {
     setSessionEndedHandler(endSession);
     return () => {
       setSessionEndedHandler(null);
