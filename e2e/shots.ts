@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { ACCOUNT_SHOTS, startShotsServer, stopShotsServer } from './account-shots';
 import { launchBrowser, PHONE } from './browser';
 import { serveStatic } from './static-server';
 
@@ -28,6 +29,8 @@ type ShotPage = {
   sections?: string;
   /** Runs just before the picture of the named section (focus a field to show its focused look). */
   beforeSection?: Record<string, (page: Page) => Promise<void>>;
+  /** Needs the company server (started for the run, and the build pointed at it). */
+  server?: boolean;
 };
 
 const PAGES: ShotPage[] = [
@@ -49,6 +52,7 @@ const PAGES: ShotPage[] = [
   { name: 'welcome', path: '/welcome' },
   { name: 'login', path: '/login' },
   { name: 'forgot-password', path: '/forgot-password' },
+  ...ACCOUNT_SHOTS,
 ];
 
 async function shoot(page: Page, base: string, entry: ShotPage): Promise<string[]> {
@@ -122,11 +126,13 @@ async function shootTall(page: Page, locator: Locator, stem: string): Promise<st
 
 async function main(): Promise<void> {
   const only = process.argv[2];
+  const selected = PAGES.filter((p) => !only || p.name.includes(only));
+  const apiUrl = selected.some((p) => p.server) ? await startShotsServer() : undefined;
   if (!process.env.SHOTS_NO_BUILD) {
     execFileSync('bash', ['scripts/build-web.sh'], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, APP_VARIANT: 'test', WEB_OUT: 'dist-shots' },
+      env: { ...process.env, APP_VARIANT: 'test', WEB_OUT: 'dist-shots', ...(apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}) },
     });
   }
   mkdirSync(OUT, { recursive: true });
@@ -137,7 +143,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    for (const entry of PAGES.filter((p) => !only || p.name.includes(only))) {
+    for (const entry of selected) {
       const files = await shoot(page, server.url, entry);
       for (const f of files) console.log(`shot ${f.slice(ROOT.length + 1)}`);
     }
@@ -145,10 +151,12 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await stopShotsServer();
   }
 }
 
-main().catch((err: unknown) => {
+main().catch(async (err: unknown) => {
   console.error(err);
+  await stopShotsServer();
   process.exit(1);
 });

@@ -68,3 +68,8 @@ export async function leaveAndComeBack(page: Page): Promise<void> {
   await page.waitForTimeout(100);
   await setVisibility('visible');
 }
+
+/** Waits until the banner (by its test id) on the top screen shows exactly this text. */
+export async function seeIn(page: Page, testId: string, text: string, timeout = 15000): Promise<void> {
+  await page.getByTestId(testId).locator('visible=true').getByText(text, { exact: true }).first().waitFor({ timeout });
+}
