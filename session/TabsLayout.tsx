@@ -1,41 +1,60 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
-import { colors } from '../ui/theme';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { dayPart } from '../rules';
+import type { IconName } from '../ui/controls';
+import { colors, fonts, SKY_ICON } from '../ui/theme';
+import { MinVersionGate } from './MinVersionGate';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+/** Height of the bar above the bottom safe-area inset. */
+export const TAB_BAR_HEIGHT = 64;
 
-const TABS: { name: string; title: string; icon: IconName; selected: IconName }[] = [
-  { name: 'dashboard', title: 'Today', icon: 'partly-sunny-outline', selected: 'partly-sunny' },
-  { name: 'partners', title: 'Partners', icon: 'people-outline', selected: 'people' },
-  { name: 'leads', title: 'Leads', icon: 'flag-outline', selected: 'flag' },
-  { name: 'sales', title: 'Sales', icon: 'cash-outline', selected: 'cash' },
-  { name: 'profile', title: 'Profile', icon: 'person-circle-outline', selected: 'person-circle' },
+type Tab = { name: string; title: string; icon: () => string };
+
+const TABS: Tab[] = [
+  // The part of the day when the bar is drawn: sun, cloud or moon.
+  { name: 'dashboard', title: 'Today', icon: () => SKY_ICON[dayPart()] },
+  { name: 'partners', title: 'Partners', icon: () => 'people' },
+  { name: 'leads', title: 'Leads', icon: () => 'flag' },
+  { name: 'sales', title: 'Sales', icon: () => 'cash' },
+  { name: 'profile', title: 'Profile', icon: () => 'person-circle' },
 ];
 
-/** The signed-in area's five tabs. */
+/** The signed-in area: five tabs, or the update screen when the server refuses this version. */
 export function TabsLayout() {
+  const insets = useSafeAreaInsets();
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.navy,
-        tabBarInactiveTintColor: colors.inkFaint,
-        tabBarHideOnKeyboard: true,
-      }}
-    >
-      {TABS.map((t) => (
-        <Tabs.Screen
-          key={t.name}
-          name={t.name}
-          options={{
-            title: t.title,
-            tabBarIcon: ({ focused, color }) => (
-              <Ionicons name={focused ? t.selected : t.icon} size={22} color={color} />
-            ),
-          }}
-        />
-      ))}
-    </Tabs>
+    <MinVersionGate>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarHideOnKeyboard: true,
+          tabBarActiveTintColor: colors.navy,
+          tabBarInactiveTintColor: colors.inkFaint,
+          tabBarStyle: {
+            height: TAB_BAR_HEIGHT + insets.bottom,
+            paddingBottom: insets.bottom,
+            backgroundColor: colors.surface,
+            borderTopColor: colors.barLine,
+          },
+          tabBarLabelStyle: { fontFamily: fonts.semibold },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarButtonTestID: `tabs.${tab.name}`,
+              tabBarIcon: ({ focused, color }) => {
+                const name = (focused ? tab.icon() : `${tab.icon()}-outline`) as IconName;
+                return <Ionicons name={name} size={22} color={color} testID={`tabs.${tab.name}.icon.${name}`} />;
+              },
+            }}
+          />
+        ))}
+      </Tabs>
+    </MinVersionGate>
   );
 }
