@@ -15,7 +15,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appState } from '../platform/app-state';
 import { AuthProvider } from './AuthProvider';
 import { Guards } from './Guards';
+import { PushRegistrar } from './PushRegistrar';
 import { makeQueryClient } from './queryClient';
+import { TestBadge } from './TestBadge';
+import { UpdateWatcher } from './UpdateWatcher';
 
 const FACES = {
   Archivo_400Regular,
@@ -51,10 +54,10 @@ export function RootLayout() {
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
             <StatusBar style="light" />
-            {/* update watcher */}
-            {/* push registrar */}
+            <UpdateWatcher />
+            <PushRegistrar />
             <Guards />
-            {/* test badge */}
+            <TestBadge />
           </AuthProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
