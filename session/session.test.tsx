@@ -89,21 +89,35 @@ const probe = (title: string) =>
     return <Probe title={title} />;
   };
 
+// Every screen route stands in as a probe; the layouts, guards and the start route are the real ones.
+const SCREENS: Record<string, string> = {
+  welcome: 'Welcome screen',
+  login: 'Sign-in screen',
+  'forgot-password': 'Forgot password screen',
+  'change-password': 'Change password screen',
+  '(tabs)/dashboard': 'Today screen',
+  '(tabs)/partners/index': 'Partners screen',
+  '(tabs)/partners/new': 'New partner screen',
+  '(tabs)/partners/[id]': 'Partner screen',
+  '(tabs)/partners/edit/[id]': 'Edit partner screen',
+  '(tabs)/leads/index': 'Leads screen',
+  '(tabs)/leads/new': 'New lead screen',
+  '(tabs)/sales': 'Sales screen',
+  '(tabs)/profile': 'Profile screen',
+  'camera/[partnerId]': 'Camera screen',
+  'deal-won/[leadId]': 'Deal won screen',
+  'campaigns/index': 'Campaigns screen',
+  'campaigns/[id]': 'Campaign screen',
+  'white-label': 'White label screen',
+  kit: 'Kit screen',
+};
+
 function start(initialUrl = '/') {
+  const overrides = Object.fromEntries(
+    Object.entries(SCREENS).map(([file, title]) => [file, probe(title)]),
+  );
   return renderRouter(
-    {
-      appDir: 'app',
-      overrides: {
-        welcome: probe('Welcome screen'),
-        login: probe('Sign-in screen'),
-        'forgot-password': probe('Forgot password screen'),
-        'change-password': probe('Change password screen'),
-        '(tabs)/dashboard': probe('Today screen'),
-        '(tabs)/leads/[id]': LeadProbe,
-        'campaigns/index': probe('Campaigns screen'),
-        kit: probe('Kit screen'),
-      },
-    },
+    { appDir: 'app', overrides: { ...overrides, '(tabs)/leads/[id]': LeadProbe } },
     { initialUrl },
   );
 }
@@ -326,6 +340,52 @@ describe('guards', () => {
     act(() => router.replace('/'));
     await landOn('/dashboard');
     expect(fakeSecureStore.values.get('norvel.refreshToken')).toBe('r3');
+  });
+
+  const SIGNED_IN_PATHS: [string, string][] = [
+    ['/partners', 'Partners screen'],
+    ['/partners/new', 'New partner screen'],
+    ['/partners/P-1', 'Partner screen'],
+    ['/partners/edit/P-1', 'Edit partner screen'],
+    ['/leads', 'Leads screen'],
+    ['/leads/new', 'New lead screen'],
+    ['/sales', 'Sales screen'],
+    ['/profile', 'Profile screen'],
+    ['/camera/P-1', 'Camera screen'],
+    ['/deal-won/L-1', 'Deal won screen'],
+    ['/campaigns', 'Campaigns screen'],
+    ['/campaigns/C-1', 'Campaign screen'],
+    ['/white-label', 'White label screen'],
+    ['/change-password', 'Change password screen'],
+  ];
+
+  it.each(SIGNED_IN_PATHS)('signed in, %s opens its screen', async (path, title) => {
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route(signedInServer());
+    start();
+    await landOn('/dashboard');
+    const { router } = require('expo-router') as typeof import('expo-router');
+    act(() => router.push(path));
+    await landOn(path);
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it.each(SIGNED_IN_PATHS)('signed out, a link to %s lands on the sign-in screen', async (path) => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    start(path);
+    await landOn('/login');
+  });
+
+  it('signed in, the signed-out routes are closed', async () => {
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route(signedInServer());
+    start('/welcome');
+    await landOn('/dashboard');
+    const { router } = require('expo-router') as typeof import('expo-router');
+    for (const path of ['/login', '/forgot-password']) {
+      act(() => router.push(path));
+      await landOn('/dashboard');
+    }
   });
 
   it('signed out, a deep link into the signed-in area lands on the sign-in screen', async () => {
