@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Pressable, Text } from 'react-native';
 import { fakeBuildInfo } from '../../platform/build-info/fake';
 import type { TokenSet, User } from '../../server/types';
 import { fail, ok, startTestServer, tokenSet, type TestServer } from '../../test/http';
@@ -34,6 +35,15 @@ beforeEach(async () => {
 
 function Today() {
   return <Text>today page</Text>;
+}
+
+function Profile() {
+  const router = useRouter();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Change password" onPress={() => router.push('/change-password')}>
+      <Text>profile page</Text>
+    </Pressable>
+  );
 }
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -112,6 +122,20 @@ describe('change password', () => {
     save();
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
     expect(auth.passwordChanged).toHaveBeenCalledWith(CHANGED);
+  });
+
+  it('opened from the Profile, returns there after the change', async () => {
+    renderRoutes(
+      { profile: Profile, 'change-password': ChangePassword, dashboard: Today },
+      { auth: fakeAuth(), initialUrl: '/profile' },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    await waitFor(() => expect(screen).toHavePathname('/change-password'));
+    type('Current password', 'old-one');
+    type('New password', 'Harbour-Lights-77');
+    type('Type it again', 'Harbour-Lights-77');
+    save();
+    await waitFor(() => expect(screen).toHavePathname('/profile'));
   });
 
   it('in the forced face asks for the temporary password, offers to sign out, and moves on once changed', async () => {

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { ApiError, endpoints } from '../../server';
 import { useAuth } from '../../session/AuthProvider';
@@ -32,8 +32,11 @@ export function ChangePassword() {
   }, [router]);
 
   // Leave only once the new user is in the session: before that the tabs are not open yet.
+  const left = useRef(false);
   useEffect(() => {
-    if (saved && !forced) leave();
+    if (!saved || forced || left.current) return;
+    left.current = true;
+    leave();
   }, [saved, forced, leave]);
 
   async function save() {
