@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -13,6 +13,8 @@ import { appState } from '../platform/app-state';
 import { device } from '../platform/device';
 import { setSessionEndedHandler } from '../server/client';
 import { endpoints } from '../server/endpoints';
+import { QUERIES } from '../server/queryKeys';
+import { VARIANT } from '../server/settings';
 import { clearTokens, saveTokens, storedRefreshToken } from '../server/tokens';
 import type { TokenSet, User } from '../server/types';
 import { clearDrafts } from './localKeys';
@@ -34,6 +36,23 @@ export type SessionState = { status: SessionStatus; user: User | null; notice: s
 
 /** Exported for test helpers that render a screen with a fixed session. */
 export const AuthContext = createContext<Auth | null>(null);
+
+// A test build can turn the early read off (EXPO_PUBLIC_EARLY_DASHBOARD=0) to measure the start-up without it.
+const earlyDashboard = () => !(VARIANT === 'test' && process.env.EXPO_PUBLIC_EARLY_DASHBOARD === '0');
+
+/**
+ * Starts the Today screen's read as soon as the session is renewed, beside "/me", so that the figures
+ * arrive one round trip sooner. It goes through the cache under the screen's own key; a failure stays
+ * there for the screen, which then asks again itself.
+ */
+function readDashboardEarly(queryClient: QueryClient): void {
+  if (!earlyDashboard()) return;
+  void queryClient.prefetchQuery({
+    queryKey: QUERIES.dashboard.key(),
+    queryFn: ({ signal }) => endpoints.dashboard({ signal }),
+    staleTime: QUERIES.dashboard.freshMs,
+  });
+}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
@@ -58,13 +77,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    void startUp().then((first) => {
+    void startUp({ renewed: () => readDashboardEarly(queryClient) }).then((first) => {
+      // Signed out after all ("/me" refused): figures read early must not wait in the cache for the next user.
+      if (first.status === 'signedOut') queryClient.removeQueries({ queryKey: QUERIES.dashboard.key() });
       if (live) setState((s) => (s.status === 'loading' ? { ...s, ...first } : s));
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [queryClient]);
 
   // Answers of "/me" only land while still signed in, so a late one can't revive a closed session.
   const keepUser = useCallback((user: User) => {

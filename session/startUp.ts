@@ -29,7 +29,9 @@ async function readStoredToken(): Promise<string | null> {
  * Decides the first state. A secure store that can't be read (or doesn't answer) is treated as
  * holding no token: the app opens signed out and the next sign-in writes a fresh one.
  */
-export async function startUp(): Promise<{ status: 'signedIn' | 'signedOut'; user: User | null }> {
+export async function startUp(
+  hooks: { renewed?: () => void } = {},
+): Promise<{ status: 'signedIn' | 'signedOut'; user: User | null }> {
   const signedOut = { status: 'signedOut', user: null } as const;
   const offline = { status: 'signedIn', user: null } as const;
   try {
@@ -45,6 +47,7 @@ export async function startUp(): Promise<{ status: 'signedIn' | 'signedOut'; use
       return signedOut;
     }
   }
+  hooks.renewed?.();
   try {
     return { status: 'signedIn', user: await endpoints.me() };
   } catch (e) {
