@@ -10,7 +10,7 @@ const live = (n: number): CampaignEvent => ({ id: `c${n}`, title: `Offer ${n}`, 
 const ended = (n: number): CampaignEvent => ({ ...live(n), status: 'ended', pdfUrl: `/pdf/${n}?v=1` });
 
 function renderStrip(rows: CampaignEvent[]) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
   client.setQueryData(['events'], { rows });
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return renderRouter(

@@ -23,7 +23,7 @@ fakeBuildInfo.set({ apiUrl: 'http://127.0.0.1:1' });
 const { Campaigns } = require('./Campaigns') as typeof import('./Campaigns');
 
 function renderList(rows?: CampaignEvent[]) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
   if (rows) client.setQueryData(['events'], { rows });
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return renderRouter(

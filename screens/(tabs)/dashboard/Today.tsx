@@ -1,17 +1,223 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { type } from '../../../ui/theme';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { router, type Href } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { day, dayPart, daysLeftInMonth, firstName, greeting, inr, relativeDay, todayLong } from '../../../rules';
+import { OPEN_STAGES } from '../../../rules/phone';
+import { endpoints, isOffline, QUERIES } from '../../../server';
+import { useAuth } from '../../../session/AuthProvider';
+import { usePushPermission } from '../../../session/push';
+import { restartToUpdate, useUpdateReady } from '../../../session/updates';
+import { SkyBackdrop } from '../../../ui/backdrop';
+import { Banner, Button, type IconName } from '../../../ui/controls';
+import { Card, ErrorState, LoadingState, Ring, SectionHead, StageBar } from '../../../ui/display';
+import { Screen } from '../../../ui/frame';
+import { colors, fonts, space, type } from '../../../ui/theme';
+import { CampaignStrip } from '../../campaigns/CampaignStrip';
+import { Mission } from './Mission';
+import { pipelineSummary, stageLabel, subLine } from './todayModel';
+import type { Dashboard, Performance } from './types';
 
-// Stands in until this screen is built; only its title shows.
+// The white-label brand's own colours, not the app's theme.
+const WHITE_LABEL_RED = '#e11d2e';
+const WHITE_LABEL_BLACK = '#0a0a0a';
+
+export function useDashboard() {
+  return useQuery({
+    queryKey: QUERIES.dashboard.key(),
+    queryFn: ({ signal }) => endpoints.dashboard<Dashboard>({ signal }),
+    staleTime: QUERIES.dashboard.freshMs,
+  });
+}
+
+/** The first tab: the day's greeting, the month against the target, the tasks and the pipeline. */
 export function Today() {
+  const { user } = useAuth();
+  const query = useDashboard();
+  const part = dayPart();
+  const dashboard = query.data;
+
+  let body;
+  if (query.isPending) {
+    body = (
+      <Card raised>
+        <LoadingState label="Loading your day…" />
+      </Card>
+    );
+  } else if (query.isError) {
+    // The last fetch failed: say so even when older figures are cached (the header keeps them).
+    body = <ErrorState message={query.error.message} offline={isOffline(query.error)} onRetry={() => void query.refetch()} />;
+  } else {
+    body = <Body dashboard={query.data} />;
+  }
+
   return (
-    <View style={styles.fill}>
-      <Text style={type.title} accessibilityRole="header">
-        Today
-      </Text>
+    <Screen
+      overlap
+      backdrop={<SkyBackdrop part={part} />}
+      eyebrow={todayLong()}
+      title={user ? `${greeting(part)}, ${firstName(user.name)}` : 'Today'}
+      headerExtra={<Figures performance={dashboard?.performance ?? null} night={part === 'night'} />}
+      refreshing={query.isRefetching}
+      onRefresh={() => void query.refetch()}
+      testID="today.screen"
+    >
+      {body}
+    </Screen>
+  );
+}
+
+function Figures({ performance, night }: { performance: Performance | null; night: boolean }) {
+  return (
+    <View style={styles.figures}>
+      <Ring pct={performance ? performance.achievementPct : null} label="Monthly target achieved" />
+      <View style={styles.figureLines}>
+        <Text style={styles.eyebrow}>BUSINESS THIS MONTH</Text>
+        <Text style={styles.business} numberOfLines={1} adjustsFontSizeToFit testID="today.business">
+          {performance ? inr(performance.business) : '—'}
+        </Text>
+        <Text style={styles.subLine} numberOfLines={1} testID="today.subline">
+          {subLine(performance, daysLeftInMonth(), night)}
+        </Text>
+      </View>
     </View>
   );
 }
 
+function Body({ dashboard }: { dashboard: Dashboard }) {
+  const updateReady = useUpdateReady();
+  const push = usePushPermission();
+  const byStatus = dashboard.pipeline?.byStatus ?? {};
+  const upcoming = dashboard.upcoming ?? [];
+  return (
+    <>
+      <Mission dashboard={dashboard} />
+      <CampaignStrip />
+      {updateReady ? (
+        <Banner
+          tone="info"
+          title="A new version of Tallora is ready"
+          action={<Button size="sm" title="Restart now" icon="refresh" onPress={() => void restartToUpdate()} />}
+          testID="today.update"
+        >
+          It switches over the next time you open the app, or restart now. Nothing you&apos;ve saved is lost.
+        </Banner>
+      ) : null}
+      {push.status === 'undetermined' ? (
+        <Banner
+          tone="info"
+          title="Turn on notifications"
+          action={<Button size="sm" title="Turn on" icon="notifications" onPress={() => void push.request()} />}
+          testID="today.push"
+        >
+          Hear when HR reviews your partners, get a morning reminder of follow-ups, and see messages from the office.
+        </Banner>
+      ) : null}
+      <View style={styles.actions}>
+        <QuickAction icon="person-add" label="New partner" background={colors.navy} color={colors.white} to="/partners/new" />
+        <QuickAction icon="flag" label="New lead" background={colors.skyVeil} color={colors.navy} to="/leads/new" />
+        <QuickAction
+          icon="pricetag"
+          label="White label"
+          spoken="White label sales"
+          background={WHITE_LABEL_BLACK}
+          color={WHITE_LABEL_RED}
+          labelColor={colors.white}
+          to="/white-label"
+        />
+      </View>
+      <SectionHead title="Pipeline" right={pipelineSummary(dashboard)} />
+      <StageBar parts={OPEN_STAGES.map((stage) => ({ label: stageLabel(stage), value: byStatus[stage] ?? 0 }))} />
+      {upcoming.length > 0 ? (
+        <>
+          <SectionHead title="Coming up" right="next 7 days" />
+          <Card testID="today.upcoming">
+            {upcoming.map((item, i) => (
+              <Pressable
+                key={`${item.id}:${item.reason}`}
+                accessibilityRole="button"
+                onPress={() => router.push({ pathname: '/leads/[id]', params: { id: item.id } })}
+                style={({ pressed }) => [styles.upcoming, i > 0 && styles.rule, pressed && styles.pressed]}
+                testID={`today.upcoming.${item.id}.${item.reason}`}
+              >
+                <View style={styles.upcomingIcon}>
+                  <Ionicons name={item.reason === 'follow_up' ? 'call' : 'flag'} size={16} color={colors.navyMid} />
+                </View>
+                <View style={styles.upcomingWords}>
+                  <Text style={styles.upcomingName} numberOfLines={1}>
+                    {item.name}
+                  </Text>
+                  <Text style={styles.upcomingMeta}>
+                    {item.reason === 'follow_up' ? 'Follow-up' : 'Expected closing'} · {day(item.date)}
+                  </Text>
+                </View>
+                <Text style={styles.upcomingWhen}>{relativeDay(item.date)}</Text>
+              </Pressable>
+            ))}
+          </Card>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+type QuickActionProps = {
+  icon: IconName;
+  label: string;
+  spoken?: string;
+  background: string;
+  color: string;
+  labelColor?: string;
+  to: Href;
+};
+
+function QuickAction({ icon, label, spoken, background, color, labelColor = color, to }: QuickActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken ?? label}
+      onPress={() => router.push(to)}
+      style={({ pressed }) => [styles.action, { backgroundColor: background }, pressed && styles.pressed]}
+      testID={`today.action.${label.toLowerCase().replace(/ /g, '-')}`}
+    >
+      <Ionicons name={icon} size={22} color={color} />
+      <Text style={[styles.actionLabel, { color: labelColor }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  figures: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  figureLines: { flex: 1, gap: 2 },
+  eyebrow: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.8, color: colors.paleSky },
+  business: { ...type.figure, color: colors.white },
+  subLine: { fontFamily: fonts.semibold, fontSize: 12.5, color: colors.paleSky },
+  actions: { flexDirection: 'row', gap: space.sm },
+  action: {
+    flex: 1,
+    minHeight: 66,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: space.md,
+  },
+  actionLabel: { fontFamily: fonts.bold, fontSize: 12 },
+  pressed: { opacity: 0.88 },
+  rule: { borderTopWidth: 1, borderTopColor: colors.divider },
+  upcoming: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 52, paddingVertical: 6 },
+  upcomingIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
+    backgroundColor: colors.skyMist,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  upcomingWords: { flex: 1, gap: 2 },
+  upcomingName: { ...type.heading, fontSize: 14 },
+  upcomingMeta: { ...type.meta, fontSize: 12 },
+  upcomingWhen: { fontFamily: fonts.bold, fontSize: 12, color: colors.navyMid },
 });

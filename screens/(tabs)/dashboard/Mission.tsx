@@ -1,0 +1,197 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ago } from '../../../rules';
+import { Card, CardTitle } from '../../../ui/display';
+import type { IconName } from '../../../ui/controls';
+import { colors, fonts, MIN_TOUCH, space, type } from '../../../ui/theme';
+import { leadTaskLate, leadTaskStatus, mission, type Task } from './todayModel';
+import type { Dashboard, LeadTask, PartnerTask } from './types';
+
+/** "Today's mission": the late and due tasks, three at most. */
+export function Mission({ dashboard }: { dashboard: Dashboard }) {
+  const { shown, count, hidden } = mission(dashboard);
+  return (
+    <Card raised testID="today.mission">
+      <CardTitle
+        right={
+          count === 0 ? (
+            <Text style={styles.clear}>All clear</Text>
+          ) : (
+            <Text style={styles.count} testID="today.mission.count">
+              {count} to do
+            </Text>
+          )
+        }
+      >
+        Today&apos;s mission
+      </CardTitle>
+      {count === 0 ? (
+        <View style={styles.empty}>
+          <View style={styles.check}>
+            <Ionicons name="checkmark" size={18} color={colors.navyMid} />
+          </View>
+          <Text style={styles.emptyText}>
+            Nothing is waiting on you. Follow-ups and partner photos that fall behind show up here.
+          </Text>
+        </View>
+      ) : (
+        <View>
+          {shown.map((task, i) => (
+            <View key={`${task.type}:${task.task.id}:${i}`} style={i > 0 && styles.rule}>
+              <TaskRow task={task} />
+            </View>
+          ))}
+        </View>
+      )}
+      {hidden > 0 ? <Text style={styles.more}>+{hidden} more under Leads and Partners</Text> : null}
+    </Card>
+  );
+}
+
+function TaskRow({ task }: { task: Task }) {
+  return task.type === 'lead' ? <LeadRow task={task.task} /> : <PartnerRow task={task.task} />;
+}
+
+function LeadRow({ task }: { task: LeadTask }) {
+  const status = leadTaskStatus(task);
+  const late = leadTaskLate(task);
+  const call = task.reason === 'follow_up_late';
+  return (
+    <Row
+      testID={`today.task.lead.${task.id}`}
+      label={`${task.name}: ${status}`}
+      title={call ? `Call ${task.name}` : task.name}
+      status={status}
+      amber={late}
+      onPress={() => router.push({ pathname: '/leads/[id]', params: { id: task.id } })}
+      right={
+        call ? (
+          <Tile
+            icon="call"
+            gold
+            label={`Call ${task.name}`}
+            onPress={() => void Linking.openURL(`tel:${task.phone}`).catch(() => undefined)}
+            testID={`today.task.lead.${task.id}.call`}
+          />
+        ) : (
+          <Tile icon="arrow-forward" />
+        )
+      }
+    />
+  );
+}
+
+function PartnerRow({ task }: { task: PartnerTask }) {
+  if (task.reason === 'fix') {
+    return (
+      <Row
+        testID={`today.task.partner.${task.id}`}
+        label={`Fix ${task.name}: HR asked for changes`}
+        title={`Fix ${task.name}'s details`}
+        status="HR asked for changes"
+        amber
+        onPress={() => router.push({ pathname: '/partners/[id]', params: { id: task.id } })}
+        right={<Tile icon="create" gold />}
+      />
+    );
+  }
+  return (
+    <Row
+      testID={`today.task.partner.${task.id}`}
+      label={`Photograph ${task.name}`}
+      title={`Photograph ${task.name}`}
+      status={`Registered ${ago(task.createdAt)}, no photo yet`}
+      amber={false}
+      onPress={() => router.push({ pathname: '/camera/[partnerId]', params: { partnerId: task.id, name: task.name } })}
+      right={<Tile icon="camera" />}
+    />
+  );
+}
+
+type RowProps = {
+  testID: string;
+  label: string;
+  title: string;
+  status: string;
+  amber: boolean;
+  onPress: () => void;
+  right: React.ReactNode;
+};
+
+function Row({ testID, label, title, status, amber, onPress, right }: RowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={[styles.ring, amber ? styles.ringAmber : styles.ringNeutral]} />
+      <View style={styles.words}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={[styles.status, amber && styles.statusAmber]} numberOfLines={1}>
+          {status}
+        </Text>
+      </View>
+      {right}
+    </Pressable>
+  );
+}
+
+/** The square at the end of a task row; only the call tile has an action of its own. */
+function Tile({ icon, gold = false, label, onPress, testID }: { icon: IconName; gold?: boolean; label?: string; onPress?: () => void; testID?: string }) {
+  const body = <Ionicons name={icon} size={18} color={gold ? colors.amberDeep : colors.navy} />;
+  if (!onPress) {
+    return (
+      <View style={[styles.tile, gold ? styles.tileGold : styles.tilePlain]} importantForAccessibility="no-hide-descendants">
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.tile, gold ? styles.tileGold : styles.tilePlain, pressed && styles.pressed]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  clear: { fontFamily: fonts.bold, fontSize: 12.5, color: colors.navyMid },
+  count: { fontFamily: fonts.extrabold, fontSize: 12.5, color: colors.amberText },
+  empty: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  check: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 2,
+    borderColor: colors.navyMid,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { ...type.body, fontSize: 13, color: colors.inkSoft, flex: 1 },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth * 2, borderTopColor: colors.divider },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: MIN_TOUCH + 12, paddingVertical: 6 },
+  pressed: { opacity: 0.8 },
+  ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3 },
+  ringAmber: { borderColor: colors.amberRing },
+  ringNeutral: { borderColor: colors.chevron },
+  words: { flex: 1, gap: 2 },
+  title: { ...type.heading, fontSize: 14 },
+  status: { ...type.meta, fontSize: 12 },
+  statusAmber: { color: colors.amberText },
+  tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileGold: { backgroundColor: colors.gold },
+  tilePlain: { backgroundColor: colors.skyMist },
+  more: { ...type.meta, fontSize: 12, color: colors.inkSoft },
+});
