@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { CompanyServer, freePort } from './company';
 import { DEMO } from './harness';
 import { temporaryPasswordFrom } from './journeys/account';
-import { field, onRoute, see, signIn, tap } from './steps';
+import { field, leaveAndComeBack, onRoute, see, signIn, tap } from './steps';
 
 type AccountShot = { name: string; path: string; prepare?: (page: Page) => Promise<void>; server?: boolean };
 
@@ -78,6 +78,24 @@ export const ACCOUNT_SHOTS: AccountShot[] = [
       await field(page, 'Current password').fill(DEMO.password);
       await field(page, 'New password').fill(NEW_PASSWORD);
       await field(page, 'Type it again').fill(NEW_PASSWORD);
+    },
+  },
+  {
+    name: 'login-notice',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      // signed in afresh, then the server ends the session
+      await server().reset();
+      await page.goto(new URL('/login', page.url()).href);
+      await signIn(page, DEMO.email, DEMO.password);
+      await onRoute(page, '/dashboard');
+      // a phone that has seen the welcome comes back to sign-in, not to the welcome
+      await page.evaluate(`localStorage.setItem('norvel.welcomeSeen', '1')`);
+      await server().setUserActive(DEMO.email, false);
+      await leaveAndComeBack(page);
+      await onRoute(page, '/login');
+      await page.getByTestId('login.notice').locator('visible=true').first().waitFor();
     },
   },
 ];
