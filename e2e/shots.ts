@@ -11,11 +11,32 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { ACCOUNT_SHOTS, startShotsServer, stopShotsServer } from './account-shots';
 import { launchBrowser, PHONE } from './browser';
+import { DEMO } from './harness';
 import { serveStatic } from './static-server';
+import { signIn } from './steps';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'shots');
 const BUILD = join(ROOT, 'dist-shots');
+/** The company server of this run, when a page needs it. */
+let companyUrl = '';
+
+const todayFigures = (page: Page) => page.getByTestId('today.business').filter({ hasText: '₹' }).waitFor();
+
+/** Signs the demo user in on a freshly seeded server and waits for the Today figures. */
+async function freshToday(page: Page): Promise<void> {
+  await fetch(`${companyUrl}/__dev/reset`, { method: 'POST' });
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto(new URL('/login', page.url()).href);
+  await signIn(page, DEMO.email, DEMO.password);
+  await todayFigures(page);
+}
+
+/** Today, scrolled so that the element with this test id is at the top. */
+const todayAt = (testId: string) => async (page: Page) => {
+  await todayFigures(page);
+  await page.getByTestId(testId).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+};
 
 type ShotPage = {
   name: string;
@@ -53,6 +74,20 @@ const PAGES: ShotPage[] = [
   { name: 'login', path: '/login' },
   { name: 'forgot-password', path: '/forgot-password' },
   ...ACCOUNT_SHOTS,
+  // Signed in: Today from the top down, then the campaigns list.
+  { name: 'today', path: '/login', server: true, prepare: freshToday },
+  { name: 'today-strip', path: '/dashboard', server: true, prepare: todayAt('campaigns.strip') },
+  { name: 'today-coming-up', path: '/dashboard', server: true, prepare: todayAt('today.upcoming') },
+  {
+    name: 'campaigns',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await freshToday(page);
+      await page.getByRole('button', { name: /^See all \d+ campaigns$/ }).click();
+      await page.locator('[data-testid^="campaigns.row."]').first().waitFor();
+    },
+  },
 ];
 
 async function shoot(page: Page, base: string, entry: ShotPage): Promise<string[]> {
@@ -128,6 +163,7 @@ async function main(): Promise<void> {
   const only = process.argv[2];
   const selected = PAGES.filter((p) => !only || p.name.includes(only));
   const apiUrl = selected.some((p) => p.server) ? await startShotsServer() : undefined;
+  companyUrl = apiUrl ?? '';
   if (!process.env.SHOTS_NO_BUILD) {
     execFileSync('bash', ['scripts/build-web.sh'], {
       cwd: ROOT,
