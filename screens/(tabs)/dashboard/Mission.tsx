@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ago } from '../../../rules';
 import { Card, CardTitle } from '../../../ui/display';
@@ -116,7 +117,7 @@ type RowProps = {
   status: string;
   amber: boolean;
   onPress: () => void;
-  right: React.ReactNode;
+  right: ReactNode;
 };
 
 function Row({ testID, label, title, status, amber, onPress, right }: RowProps) {

@@ -136,6 +136,7 @@ function Body({ dashboard }: { dashboard: Dashboard }) {
               <Pressable
                 key={`${item.id}:${item.reason}`}
                 accessibilityRole="button"
+                accessibilityLabel={`${item.name}: ${item.reason === 'follow_up' ? 'Follow-up' : 'Expected closing'} ${relativeDay(item.date)}`}
                 onPress={() => router.push({ pathname: '/leads/[id]', params: { id: item.id } })}
                 style={({ pressed }) => [styles.upcoming, i > 0 && styles.rule, pressed && styles.pressed]}
                 testID={`today.upcoming.${item.id}.${item.reason}`}
