@@ -1,17 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { type } from '../../ui/theme';
+import { TitleOnly } from '../TitleOnly';
 
 // Stands in until this screen is built; only its title shows.
 export function WhiteLabel() {
-  return (
-    <View style={styles.fill}>
-      <Text style={type.title} accessibilityRole="header">
-        White label
-      </Text>
-    </View>
-  );
+  return <TitleOnly title="White label" />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

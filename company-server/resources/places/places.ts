@@ -1,6 +1,8 @@
 // Offline place lookups over India Post's office list joined with PIN centroids.
 // Everything is built in memory once per process; nothing is fetched at run time.
 
+import type { Address } from '../../../rules';
+
 export interface RawOffice {
   name: string;
   pincode: number | string;
@@ -13,17 +15,8 @@ export interface LatLng {
   lng: number;
 }
 
-export interface PlaceAddress {
-  line?: string;
-  area?: string;
-  city?: string;
-  district?: string;
-  state?: string;
-  pincode?: string;
-  lat?: number;
-  lng?: number;
-  source: 'search' | 'gps' | 'pincode' | 'manual';
-}
+/** Lookups answer the same address record the rules validate. */
+export type PlaceAddress = Address;
 
 export interface PlaceHit {
   id: string;
@@ -125,7 +118,9 @@ export function distanceKm(a: LatLng, b: LatLng): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -147,9 +142,12 @@ export function canonicalStates(
     else unmapped.push(raw);
   }
   if (unmapped.length > 0) {
-    throw new Error(`Place data has state names with no canonical spelling: ${unmapped.map((s) => JSON.stringify(s)).join(', ')}`);
+    throw new Error(
+      `Place data has state names with no canonical spelling: ${unmapped.map((s) => JSON.stringify(s)).join(', ')}`,
+    );
   }
-  return (state, district) => (LADAKH_DISTRICTS.has(searchKey(district)) ? 'Ladakh' : (names.get(state) as string));
+  return (state, district) =>
+    LADAKH_DISTRICTS.has(searchKey(district)) ? 'Ladakh' : (names.get(state) as string);
 }
 
 interface Entry {
@@ -170,7 +168,13 @@ export function buildPlaces(
     const district = r.district.trim();
     const dk = `${searchKey(district)}|${searchKey(state)}`;
     districtSize.set(dk, (districtSize.get(dk) ?? 0) + 1);
-    return { name: r.name.trim().replace(/\s+/g, ' '), pin: String(r.pincode).padStart(6, '0'), district, state, dk };
+    return {
+      name: r.name.trim().replace(/\s+/g, ' '),
+      pin: String(r.pincode).padStart(6, '0'),
+      district,
+      state,
+      dk,
+    };
   });
 
   const offices: Office[] = prepared.map((p) => {
@@ -189,7 +193,8 @@ export function buildPlaces(
   const coords = new Map<string, LatLng>();
   for (const o of offices) {
     const c = centroids[o.pin];
-    if (c && Number.isFinite(c.lat) && Number.isFinite(c.lng) && inIndia(c.lat, c.lng)) coords.set(o.pin, { lat: c.lat, lng: c.lng });
+    if (c && Number.isFinite(c.lat) && Number.isFinite(c.lng) && inIndia(c.lat, c.lng))
+      coords.set(o.pin, { lat: c.lat, lng: c.lng });
   }
 
   // Offices by PIN, in the data's order.
@@ -204,7 +209,12 @@ export function buildPlaces(
   const rank = (a: number, b: number) => {
     const x = offices[a] as Office;
     const y = offices[b] as Office;
-    return y.weight - x.weight || x.key.length - y.key.length || (x.key < y.key ? -1 : x.key > y.key ? 1 : 0) || (x.pin < y.pin ? -1 : 1);
+    return (
+      y.weight - x.weight ||
+      x.key.length - y.key.length ||
+      (x.key < y.key ? -1 : x.key > y.key ? 1 : 0) ||
+      (x.pin < y.pin ? -1 : 1)
+    );
   };
 
   // Every word of every name, bucketed by its first three characters; each bucket is kept
@@ -223,7 +233,8 @@ export function buildPlaces(
       else buckets.set(prefix, [{ office: i, at }]);
     }
   });
-  for (const list of buckets.values()) list.sort((a, b) => Number(a.at > 0) - Number(b.at > 0) || rank(a.office, b.office));
+  for (const list of buckets.values())
+    list.sort((a, b) => Number(a.at > 0) - Number(b.at > 0) || rank(a.office, b.office));
   for (const list of exact.values()) list.sort(rank);
 
   // One representative office per district: the one named after it, else its lowest PIN.
@@ -240,13 +251,22 @@ export function buildPlaces(
     const entry = districts[current] as { key: string; office: number };
     const best = offices[entry.office] as Office;
     const named = (x: Office) => x.key === entry.key;
-    if ((named(o) && !named(best)) || (named(o) === named(best) && o.pin < best.pin)) entry.office = i;
+    if ((named(o) && !named(best)) || (named(o) === named(best) && o.pin < best.pin))
+      entry.office = i;
   });
   districts.sort((a, b) => rank(a.office, b.office));
 
   const addressOf = (o: Office, source: PlaceAddress['source']): PlaceAddress => {
     const c = coords.get(o.pin);
-    return { area: o.name, city: o.city, district: o.district, state: o.state, pincode: o.pin, ...(c ? { lat: c.lat, lng: c.lng } : {}), source };
+    return {
+      area: o.name,
+      city: o.city,
+      district: o.district,
+      state: o.state,
+      pincode: o.pin,
+      ...(c ? { lat: c.lat, lng: c.lng } : {}),
+      source,
+    };
   };
   const hitOf = (i: number): PlaceHit => {
     const o = offices[i] as Office;
@@ -277,7 +297,8 @@ export function buildPlaces(
     // Names that start with the text (in a known city first, the exact name first within each
     // tier), then names with a later word that does.
     for (const inCity of [true, false]) {
-      for (const i of named) if ((offices[i] as Office).weight >= CITY_WEIGHT === inCity && take(i)) break;
+      for (const i of named)
+        if ((offices[i] as Office).weight >= CITY_WEIGHT === inCity && take(i)) break;
       for (const e of bucket) {
         if (done() || e.at > 0) break;
         const o = offices[e.office] as Office;
