@@ -37,21 +37,29 @@ export function wrapWords(text: string, width: number, maxLines: number): string
   return lines;
 }
 
+// The app lays its own title, chip and button over the lower part and the top-left corner of the
+// picture, so the picture's tag and title sit small in the top-right, clear of them.
 export function pictureSvg(title: string, tag: string, palette: number): string {
   const [deep, bright, pale] = PALETTES[palette % PALETTES.length] as (typeof PALETTES)[number];
-  const lines = wrapWords(title, 24, 3);
+  const right = PICTURE_WIDTH - 72;
+  const lines = wrapWords(title, 26, 3);
   const text = lines
-    .map((l, i) => `<text x="72" y="${300 + i * 78 - (lines.length - 1) * 39}" font-size="64" font-weight="bold" fill="#ffffff">${escapeXml(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="${right}" y="${178 + i * 48}" font-size="38" font-weight="bold" text-anchor="end" fill="#ffffff" fill-opacity="0.92">${escapeXml(l)}</text>`,
+    )
     .join('');
+  const chipWidth = 36 + tag.length * 20;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}" font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${deep}"/><stop offset="1" stop-color="${bright}"/></linearGradient></defs>
 <rect width="100%" height="100%" fill="url(#g)"/>
-<circle cx="1040" cy="120" r="260" fill="${pale}" fill-opacity="0.12"/>
+<circle cx="300" cy="420" r="300" fill="${pale}" fill-opacity="0.08"/>
+<circle cx="300" cy="420" r="190" fill="${pale}" fill-opacity="0.08"/>
+<circle cx="300" cy="420" r="90" fill="${pale}" fill-opacity="0.10"/>
 <circle cx="1120" cy="560" r="180" fill="${pale}" fill-opacity="0.10"/>
-<rect x="72" y="64" width="${36 + tag.length * 20}" height="44" rx="22" fill="${pale}" fill-opacity="0.9"/>
-<text x="${89}" y="94" font-size="24" font-weight="bold" fill="${deep}" letter-spacing="2">${escapeXml(tag.toUpperCase())}</text>
+<rect x="${right - chipWidth}" y="64" width="${chipWidth}" height="44" rx="22" fill="${pale}" fill-opacity="0.9"/>
+<text x="${right - chipWidth / 2}" y="94" font-size="24" font-weight="bold" text-anchor="middle" fill="${deep}" letter-spacing="2">${escapeXml(tag.toUpperCase())}</text>
 ${text}
-<text x="72" y="${PICTURE_HEIGHT - 56}" font-size="28" fill="${pale}">KV · Tallora</text>
 </svg>`;
 }
 
@@ -70,10 +78,17 @@ export interface PdfSection {
 }
 
 /** A PDF of one page per section, titled and numbered; gives the bytes and the page count. */
-export function documentPdf(title: string, sections: PdfSection[]): Promise<{ bytes: Buffer; pages: number }> {
+export function documentPdf(
+  title: string,
+  sections: PdfSection[],
+): Promise<{ bytes: Buffer; pages: number }> {
   return new Promise((resolve, reject) => {
     // A fixed creation date keeps the same document byte for byte, so its size in the feed stays true.
-    const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: title, Producer: 'Tallora', CreationDate: new Date(Date.UTC(2026, 0, 1)) } });
+    const doc = new PDFDocument({
+      size: 'A4',
+      margin: 56,
+      info: { Title: title, Producer: 'Tallora', CreationDate: new Date(Date.UTC(2026, 0, 1)) },
+    });
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('error', reject);
@@ -83,7 +98,11 @@ export function documentPdf(title: string, sections: PdfSection[]): Promise<{ by
       if (i === 0) pages = 1;
       else doc.addPage();
       doc.fillColor('#c2410c').fontSize(10).text('KV · TALLORA', { characterSpacing: 2 });
-      doc.moveDown(0.5).fillColor('#111827').fontSize(22).text(i === 0 ? title : section.heading);
+      doc
+        .moveDown(0.5)
+        .fillColor('#111827')
+        .fontSize(22)
+        .text(i === 0 ? title : section.heading);
       if (i === 0) doc.moveDown(0.3).fontSize(14).fillColor('#374151').text(section.heading);
       doc.moveDown();
       doc.fontSize(11).fillColor('#1f2937');
@@ -95,7 +114,12 @@ export function documentPdf(title: string, sections: PdfSection[]): Promise<{ by
         doc.x = 56;
         doc.moveDown(0.4);
       }
-      doc.fontSize(9).fillColor('#9ca3af').text(`${title} · page ${i + 1} of ${sections.length}`, 56, doc.page.height - 80, { lineBreak: false });
+      doc
+        .fontSize(9)
+        .fillColor('#9ca3af')
+        .text(`${title} · page ${i + 1} of ${sections.length}`, 56, doc.page.height - 80, {
+          lineBreak: false,
+        });
       doc.x = 56;
     });
     doc.on('end', () => resolve({ bytes: Buffer.concat(chunks), pages }));
