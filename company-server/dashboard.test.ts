@@ -128,6 +128,16 @@ it('computes the month, pipeline, tasks and the week ahead for the user, and the
     .prepare("UPDATE partners SET verification_state = 'Resubmission requested' WHERE id = ?")
     .run(Number(p2));
   s.ctx.db.prepare('UPDATE partners SET has_photo = 1 WHERE id = ?').run(Number(p3));
+  // Approved without a photo: closed to changes, so no photo task the user could never finish.
+  const p4 = (
+    await s.api<{ id: string }>('POST', '/partners', {
+      token: x,
+      body: partnerBody({ name: 'Approved Bare' }),
+    })
+  ).body.data.id;
+  s.ctx.db
+    .prepare("UPDATE partners SET verification_state = 'Approved', status = 'Active' WHERE id = ?")
+    .run(Number(p4));
 
   s.ctx.setClock(D1);
   await s.api('POST', `/leads/${l3}/status`, {
@@ -155,7 +165,7 @@ it('computes the month, pipeline, tasks and the week ahead for the user, and the
   expect(own).toEqual({
     scope: 'own',
     performance: { business: 850000, monthlyTarget: 1000000, achievementPct: 85, deals: 1 },
-    partners: { total: 3 },
+    partners: { total: 4 },
     pipeline: { activeLeads: 3, pipelineValue: 850000, byStatus: { New: 2, Qualified: 1 } },
     attention: {
       leads: [

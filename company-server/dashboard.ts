@@ -123,10 +123,12 @@ export function computeDashboard(db: Db, user: AuthUser, now: Date) {
       (a.reason === b.reason ? a.name.localeCompare(b.name) : a.reason === 'follow_up' ? -1 : 1),
   );
 
+  // A photo task only while the photo can still be sent: an approved partner is closed to changes.
   const partnerRows = db
     .prepare(
       `SELECT id, name, kind, verification_state, created_at FROM partners
-       WHERE owner_id = ? AND status <> 'Inactive' AND (verification_state = 'Resubmission requested' OR has_photo = 0)
+       WHERE owner_id = ? AND status <> 'Inactive'
+         AND (verification_state = 'Resubmission requested' OR (has_photo = 0 AND verification_state <> 'Approved'))
        ORDER BY CASE WHEN verification_state = 'Resubmission requested' THEN 0 ELSE 1 END, created_at, id`,
     )
     .all(user.id) as {
