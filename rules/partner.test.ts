@@ -38,6 +38,10 @@ describe('rupees', () => {
     [null, undefined, ['Enter an amount in rupees']],
     [1000000000001, undefined, ['That amount is too large']],
     ['-0.5', undefined, ['Use whole rupees']],
+    ['5,00,000.00', 500000, []],
+    ['1.0000000000000001', undefined, ['Use whole rupees']],
+    ['1'.padEnd(400, '0'), undefined, ['That amount is too large']],
+    ['-'.padEnd(400, '1'), undefined, ['Enter an amount in rupees']],
   ])('%p', (value, clean, expected) => {
     const r = rupees.safeParse(value);
     expect(messages(r)).toEqual(expected);

@@ -70,19 +70,22 @@ const AMOUNT = 'Enter an amount in rupees';
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const MAX_RUPEES = 1000000000000;
 
-function readAmount(input: unknown): number {
-  if (typeof input === 'number') return input;
-  if (typeof input !== 'string') return NaN;
+// A text's own digits say whether it is whole: "1.0000000000000001" reads as the float 1 and a
+// run of 400 digits as Infinity, yet the first is not whole and the second is.
+function readAmount(input: unknown): { n: number; whole: boolean } {
+  if (typeof input === 'number') return { n: input, whole: Number.isInteger(input) };
+  if (typeof input !== 'string') return { n: NaN, whole: false };
   const rest = input.replace(/[,\s₹]/g, '');
-  if (rest === '') return 0;
-  return DECIMAL.test(rest) ? Number(rest) : NaN;
+  if (rest === '') return { n: 0, whole: true };
+  if (!DECIMAL.test(rest)) return { n: NaN, whole: false };
+  return { n: Number(rest), whole: !/\.\d*[1-9]/.test(rest) };
 }
 
 /** An amount of whole rupees, given as a number or as a text with commas, blanks and ₹. */
 export const rupees = fieldRule((input) => {
-  const n = readAmount(input);
+  const { n, whole } = readAmount(input);
   if (Number.isNaN(n)) return new Refusal(AMOUNT);
-  if (!Number.isInteger(n)) return new Refusal('Use whole rupees');
+  if (!whole) return new Refusal('Use whole rupees');
   if (n <= 0) return new Refusal(AMOUNT);
   if (n > MAX_RUPEES) return new Refusal('That amount is too large');
   return n;
