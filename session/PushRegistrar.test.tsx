@@ -87,7 +87,13 @@ function Lead() {
 
 function start(initial: Auth, initialUrl = '/dashboard', client: QueryClient = makeTestQueryClient()) {
   renderRouter(
-    { _layout: Layout, index: () => <Text>Opening</Text>, dashboard: Dashboard, 'leads/[id]': Lead },
+    {
+      _layout: Layout,
+      index: () => <Text>Opening</Text>,
+      dashboard: Dashboard,
+      'leads/[id]': Lead,
+      'change-password': () => <Text>Set your own password</Text>,
+    },
     {
       initialUrl,
       wrapper: ({ children }) => (
@@ -211,6 +217,20 @@ describe('tapped notifications', () => {
     expect(screen).toHavePathname('/dashboard');
     setSession(signedIn(ravi()));
     await waitFor(() => expect(screen).toHavePathname('/leads/L2'));
+  });
+
+  it('waits on the change-password screen, which moves on by itself once the new password is saved', async () => {
+    start(signedIn(ravi({ mustChangePassword: true })), '/change-password');
+    act(() => emitTap(tapOn('n-6', '/leads/L6')));
+    setSession(signedIn(ravi()));
+    await settle();
+    expect(screen).toHavePathname('/change-password');
+    expect(notificationCalls.cleared).toBe(0);
+    act(() => {
+      const { router } = require('expo-router') as typeof import('expo-router');
+      router.replace('/dashboard');
+    });
+    await waitFor(() => expect(screen).toHavePathname('/leads/L6'));
   });
 
   it('follows the same notification once, even when drawn again', async () => {

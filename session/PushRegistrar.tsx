@@ -54,10 +54,12 @@ export function PushRegistrar() {
     };
   }, [supported]);
 
-  // A tap waits while signed out, while a password change is pending and on the start route, which is
-  // about to redirect; it is followed once the user stands in the signed-in area.
+  // A tap waits while signed out, while a password change is pending, on the start route, which is about
+  // to redirect, and on the change-password screen, which leaves by itself once saved and would take a
+  // route opened over it along; it is followed once the user stands in the signed-in area.
   useEffect(() => {
-    if (!tap || !supported || !eligible || pathname === '/' || !tap.defaultAction) return;
+    if (!tap || !supported || !eligible || !tap.defaultAction) return;
+    if (pathname === '/' || pathname === '/change-password') return;
     followTap(tap, memory, (route) => router.push(route as Href));
   }, [tap, supported, eligible, pathname, memory]);
 
