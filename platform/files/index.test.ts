@@ -47,6 +47,29 @@ describe('files on the phone', () => {
     expect(await files.readBase64(file)).toBe(Buffer.from('mock:https://srv.test/a.pdf').toString('base64'));
   });
 
+  it('keeps a running download out of the listing, so a prune meanwhile cannot delete it', async () => {
+    await files.makeFolder('document', 'campaigns');
+    let finish: () => void = () => undefined;
+    const gate = new Promise<void>((ok) => (finish = ok));
+    jest.spyOn(File, 'downloadFileAsync').mockImplementation(async (_url, to) => {
+      (to as File).write('first half');
+      await gate;
+      (to as File).write('%PDF whole');
+      return to as File;
+    });
+
+    const download = files.download('https://srv.test/a.pdf', {}, 'document', 'campaigns', 'c1-3.pdf');
+    await new Promise((ok) => setImmediate(ok));
+    const listed = await files.listFiles('document', 'campaigns');
+    expect(listed).toEqual([]);
+    for (const name of listed ?? []) await files.remove('document', 'campaigns', name);
+    finish();
+
+    const file = await download;
+    expect(new File(file.uri).textSync()).toBe('%PDF whole');
+    expect(await files.listFiles('document', 'campaigns')).toEqual(['c1-3.pdf']);
+  });
+
   it('leaves no file behind when a download breaks off', async () => {
     await files.makeFolder('cache', 'downloads');
     jest.spyOn(File, 'downloadFileAsync').mockImplementation(async (_url, to) => {

@@ -9,6 +9,11 @@ function stored(file: File): StoredFile {
   return { uri: file.uri, name: file.name };
 }
 
+// Partial files of transfers still running: a listing leaves them out, so a prune of the folder that runs
+// meanwhile (a feed arriving while a document downloads) can't delete the file being written.
+const inFlight = new Set<string>();
+const flightKey = (area: FileArea, folder: string, name: string) => `${area}:${folder}:${name}`;
+
 export const files = {
   async find(area, folder, name) {
     const file = new File(folderOf(area, folder), name);
@@ -24,7 +29,10 @@ export const files = {
     const dir = folderOf(area, folder);
     // Android streams straight into the target and leaves a partial file when the transfer breaks off;
     // a half file under the final name would later pass for a kept document.
-    const part = new File(dir, `${name}.part`);
+    const partName = `${name}.part`;
+    const part = new File(dir, partName);
+    const flight = flightKey(area, folder, partName);
+    inFlight.add(flight);
     try {
       await File.downloadFileAsync(url, part, { headers, idempotent: true });
       const target = new File(dir, name);
@@ -37,6 +45,8 @@ export const files = {
         // nothing more to clean up
       }
       throw e;
+    } finally {
+      inFlight.delete(flight);
     }
   },
 
@@ -46,7 +56,8 @@ export const files = {
     return dir
       .list()
       .filter((entry): entry is File => entry instanceof File)
-      .map((file) => file.name);
+      .map((file) => file.name)
+      .filter((name) => !inFlight.has(flightKey(area, folder, name)));
   },
 
   async remove(area, folder, name) {
