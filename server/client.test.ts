@@ -264,6 +264,22 @@ describe('answers and failures', () => {
     expect(c.isOffline(error)).toBe(true);
   });
 
+  it('once the head has arrived, the body is read past the time-out and a cancel', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let release: () => void = () => undefined;
+    const bodyAfter = new Promise<void>((r) => (release = r));
+    server.handle(() => ({ ...ok({ late: true }), bodyAfter }));
+    const controller = new AbortController();
+    const pending = c.api('/dashboard', { auth: false, signal: controller.signal }).catch((e) => e);
+    await waitForRequest();
+    // Give the head time to reach the client before the clock and the cancel move.
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(20000);
+    controller.abort();
+    release();
+    await expect(pending).resolves.toEqual({ late: true });
+  });
+
   it('a dropped connection is "no connection"', async () => {
     server.handle(() => ({ drop: true }));
     const error = await c.api('/dashboard', { auth: false }).catch((e) => e);

@@ -20,6 +20,8 @@ export type Reply = {
   hang?: boolean;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Send the status and headers at once, and the body only once this settles. */
+  bodyAfter?: Promise<unknown>;
 };
 
 export type Handler = (req: SeenRequest) => Reply | Promise<Reply>;
@@ -59,6 +61,10 @@ export async function startTestServer(): Promise<TestServer> {
       res.writeHead(reply.status ?? 200, {
         'Content-Type': reply.contentType ?? (isJson ? 'application/json' : 'text/html'),
       });
+      if (reply.bodyAfter) {
+        res.flushHeaders();
+        await reply.bodyAfter;
+      }
       res.end(isJson ? JSON.stringify(reply.json) : (reply.text ?? ''));
     });
   });
