@@ -83,6 +83,16 @@ describe('TabsLayout', () => {
     expect(iconsOf('dashboard')).toEqual(['sunny', 'sunny-outline']);
   });
 
+  it.each([412, 800])('keeps each title under its icon on a screen %p wide', (width) => {
+    renderTabs();
+    // The navigator learns the frame's size from layout events, which a test has to send itself.
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width, height: 915 } } };
+    for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && !!n.props.onLayout)) {
+      fireEvent(node, 'layout', layout);
+    }
+    for (const name of Object.keys(TITLES)) expect(screen.getByTestId(`tabs.${name}`)).toHaveStyle({ flexDirection: 'column' });
+  });
+
   it('stands 64 above the bottom safe-area inset', () => {
     renderTabs();
     const bar = screen.UNSAFE_root.findAll((n) => {

@@ -29,6 +29,8 @@ export function TabsLayout() {
         screenOptions={{
           headerShown: false,
           tabBarHideOnKeyboard: true,
+          // The navigator puts titles beside the icons on wide screens; ours stay under them.
+          tabBarLabelPosition: 'below-icon',
           tabBarActiveTintColor: colors.navy,
           tabBarInactiveTintColor: colors.inkFaint,
           tabBarStyle: {
