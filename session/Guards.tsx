@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { VARIANT } from '../server/settings';
-import { colors, fonts } from '../ui/theme';
+import { LoadingState } from '../ui/display';
+import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 
 /** The white-label pages are dark; a light background would flash between their loads. */
@@ -11,9 +12,8 @@ const OPENING = 'Opening Tallora…';
 
 function Opening() {
   return (
-    <View style={styles.opening} accessible accessibilityLabel={OPENING} testID="session.opening">
-      <ActivityIndicator size="large" color={colors.navy} />
-      <Text style={styles.openingText}>{OPENING}</Text>
+    <View style={styles.opening} testID="session.opening">
+      <LoadingState label={OPENING} />
     </View>
   );
 }
@@ -76,7 +76,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.mist,
-    gap: 16,
   },
-  openingText: { fontFamily: fonts.semibold, fontSize: 15, color: colors.inkSoft },
 });
