@@ -117,6 +117,11 @@ describe('ErrorState', () => {
   it('shows the offline block instead of the message', () => {
     render(<ErrorState message="Request timed out." offline />);
     expect(screen.getByText("You're offline")).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Tallora can't reach the server. Check your signal; nothing you've already saved is lost.",
+      ),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Request timed out.')).toBeNull();
     expect(screen.queryByText('Try again')).toBeNull();
   });
