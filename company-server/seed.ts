@@ -1,4 +1,5 @@
 import {
+  CHANNEL_CATEGORIES,
   LEAD_KIND_LABELS,
   OPEN_STATUSES,
   formatRecordId,
@@ -167,14 +168,7 @@ const BUSINESSES = [
   'Pratik Electronics',
 ];
 const BRANDS = ['UrjaPlus', 'SunVeda', 'GharPower', 'VoltNest', 'KiranTech'];
-const CATEGORIES = [
-  'DSA Partner',
-  'Retailer',
-  'Dealer',
-  'System Integrator',
-  'Channel Partner',
-  'Distributor',
-] as const;
+const CATEGORIES = CHANNEL_CATEGORIES;
 const CATEGORY_AMOUNTS = [75000, 650000, 1500000, 3000000, 6000000, 12000000];
 
 /** Deterministic pseudo-random numbers, so every reseed tells the same story. */
