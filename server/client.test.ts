@@ -333,7 +333,7 @@ describe('requests', () => {
 });
 
 describe('newIdempotencyKey', () => {
-  it('is a base-36 time and two groups of eight zero-padded hex digits drawn from crypto.getRandomValues', () => {
+  it('is a base-36 time and two groups of eight zero-padded hex digits drawn from the random source', () => {
     const random = jest.spyOn(globalThis.crypto, 'getRandomValues');
     fc.assert(
       fc.property(

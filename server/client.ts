@@ -1,4 +1,4 @@
-import { getRandomValues as nativeRandomValues } from 'expo-crypto';
+import { random } from '../platform/random';
 import { ApiError, TEXTS } from './errors';
 import { API_URL, MOBILE_API, SESSION_ENDED_CODES } from './settings';
 import { clearTokens, currentAccessToken, saveTokens, storedRefreshToken } from './tokens';
@@ -85,9 +85,10 @@ async function send(path: string, options: RequestOptions, token: string | null)
   return { status: response.status, envelope: readEnvelope(text) };
 }
 
-async function renew(): Promise<boolean> {
+async function renew(known?: string): Promise<boolean> {
   try {
-    const refreshToken = await storedRefreshToken();
+    // A token the caller has just read goes out without waiting a turn for the store.
+    const refreshToken = known ?? (await storedRefreshToken());
     if (!refreshToken) return false;
     const { status, envelope } = await send('/auth/refresh', { body: { refreshToken } }, null);
     if (envelope?.ok) {
@@ -102,10 +103,13 @@ async function renew(): Promise<boolean> {
   }
 }
 
-/** Renews the session once however many callers ask at the same time; never fails. */
-export function refreshSession(): Promise<boolean> {
+/**
+ * Renews the session once however many callers ask at the same time; never fails. `stored` is the
+ * refresh token when the caller has it in hand: the request then leaves before this call returns.
+ */
+export function refreshSession(stored?: string): Promise<boolean> {
   if (!renewal) {
-    renewal = renew().finally(() => {
+    renewal = renew(stored).finally(() => {
       renewal = null;
     });
   }
@@ -150,18 +154,9 @@ export function serverUrl(pathOrAddress: string): string {
   return pathOrAddress.startsWith('http') ? pathOrAddress : API_URL + pathOrAddress;
 }
 
-function randomWords(count: number): Uint16Array {
-  const words = new Uint16Array(count);
-  // Hermes has no Web Crypto; expo-crypto gives the same call from the platform's secure source.
-  if (typeof globalThis.crypto?.getRandomValues === 'function')
-    globalThis.crypto.getRandomValues(words);
-  else nativeRandomValues(words);
-  return words;
-}
-
 /** Base-36 time, then two groups of eight hex digits. Make one per write the user means once. */
 export function newIdempotencyKey(): string {
-  const w = randomWords(4);
+  const w = random.fill(new Uint16Array(4));
   const hex = (i: number) => (w[i] ?? 0).toString(16).padStart(4, '0');
   return `${Date.now().toString(36)}-${hex(0)}${hex(1)}-${hex(2)}${hex(3)}`;
 }
