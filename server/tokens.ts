@@ -23,6 +23,11 @@ export async function storedRefreshToken(): Promise<string | null> {
   return (await secureStore.getItem(REFRESH_TOKEN_KEY)) || null;
 }
 
+/** The stored refresh token read at once, for a start-up that can't wait a turn; throws when unreadable. */
+export function storedRefreshTokenNow(): string | null {
+  return secureStore.getItemNow(REFRESH_TOKEN_KEY) || null;
+}
+
 export function currentAccessToken(): string | null {
   if (!access) return null;
   return access.expiresAt - Date.now() > EXPIRY_MARGIN_MS ? access.token : null;

@@ -1,7 +1,7 @@
 import { refreshSession } from '../server/client';
 import { endpoints } from '../server/endpoints';
 import { isOffline } from '../server/errors';
-import { storedRefreshToken } from '../server/tokens';
+import { storedRefreshToken, storedRefreshTokenNow } from '../server/tokens';
 import type { User } from '../server/types';
 
 /**
@@ -25,21 +25,28 @@ async function readStoredToken(): Promise<string | null> {
   }
 }
 
+export type FirstState = { status: 'signedIn' | 'signedOut'; user: User | null };
+
 /**
  * Decides the first state. A secure store that can't be read (or doesn't answer) is treated as
- * holding no token: the app opens signed out and the next sign-in writes a fresh one.
+ * holding no token: the app opens signed out and the next sign-in writes a fresh one. With `readNow`
+ * the token is read at once (for the start begun while the app loads).
  */
 export async function startUp(
   hooks: { renewed?: () => void } = {},
-): Promise<{ status: 'signedIn' | 'signedOut'; user: User | null }> {
+  options: { readNow?: boolean } = {},
+): Promise<FirstState> {
   const signedOut = { status: 'signedOut', user: null } as const;
   const offline = { status: 'signedIn', user: null } as const;
+  let stored: string | null;
   try {
-    if (!(await readStoredToken())) return signedOut;
+    // Read at once, the renewal's request leaves before this call returns, ahead of whatever runs next.
+    stored = options.readNow ? storedRefreshTokenNow() : await readStoredToken();
   } catch {
     return signedOut;
   }
-  if (!(await refreshSession())) {
+  if (!stored) return signedOut;
+  if (!(await refreshSession(stored))) {
     // Still stored: no connection or a server fault, so open offline. Gone: the server refused it.
     try {
       return (await readStoredToken()) ? offline : signedOut;

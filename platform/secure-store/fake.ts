@@ -16,6 +16,10 @@ export const secureStore = {
     check('read');
     return values.get(key) ?? null;
   },
+  getItemNow: (key: string) => {
+    check('read');
+    return values.get(key) ?? null;
+  },
   setItem: async (key: string, value: string) => {
     check('write');
     values.set(key, value);

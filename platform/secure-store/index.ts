@@ -9,6 +9,7 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
 
 export const secureStore = {
   getItem: (key: string) => SecureStore.getItemAsync(key, OPTIONS),
+  getItemNow: (key: string) => SecureStore.getItem(key, OPTIONS),
   setItem: (key: string, value: string) => SecureStore.setItemAsync(key, value, OPTIONS),
   deleteItem: (key: string) => SecureStore.deleteItemAsync(key, OPTIONS),
 } satisfies SecureStoreApi;

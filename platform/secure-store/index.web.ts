@@ -12,6 +12,7 @@ function storage(): Storage | null {
 
 export const secureStore = {
   getItem: async (key: string) => storage()?.getItem(key) ?? null,
+  getItemNow: (key: string) => storage()?.getItem(key) ?? null,
   setItem: async (key: string, value: string) => {
     const s = storage();
     if (!s) throw new Error('No session storage in this browser.');
