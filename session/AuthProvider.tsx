@@ -1,4 +1,4 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -14,9 +14,9 @@ import { device } from '../platform/device';
 import { setSessionEndedHandler } from '../server/client';
 import { endpoints } from '../server/endpoints';
 import { QUERIES } from '../server/queryKeys';
-import { VARIANT } from '../server/settings';
 import { clearTokens, saveTokens, storedRefreshToken } from '../server/tokens';
 import type { TokenSet, User } from '../server/types';
+import { readDashboardEarly, type BegunStartUp } from './earlyStart';
 import { clearDrafts } from './localKeys';
 import { startUp } from './startUp';
 
@@ -37,24 +37,11 @@ export type SessionState = { status: SessionStatus; user: User | null; notice: s
 /** Exported for test helpers that render a screen with a fixed session. */
 export const AuthContext = createContext<Auth | null>(null);
 
-// A test build can turn the early read off (EXPO_PUBLIC_EARLY_DASHBOARD=0) to measure the start-up without it.
-const earlyDashboard = () => !(VARIANT === 'test' && process.env.EXPO_PUBLIC_EARLY_DASHBOARD === '0');
-
 /**
- * Starts the Today screen's read as soon as the session is renewed, beside "/me", so that the figures
- * arrive one round trip sooner. It goes through the cache under the screen's own key; a failure stays
- * there for the screen, which then asks again itself.
+ * `begun` is the start-up the app's entry began while its code loaded (see `beginStartUp`); without
+ * one, the provider starts up itself when it is first shown.
  */
-function readDashboardEarly(queryClient: QueryClient): void {
-  if (!earlyDashboard()) return;
-  void queryClient.prefetchQuery({
-    queryKey: QUERIES.dashboard.key(),
-    queryFn: ({ signal }) => endpoints.dashboard({ signal }),
-    staleTime: QUERIES.dashboard.freshMs,
-  });
-}
-
-export function AuthProvider({ children }: { children: ReactNode }) {
+export function AuthProvider({ children, begun }: { children: ReactNode; begun?: BegunStartUp | null }) {
   const queryClient = useQueryClient();
   const [state, setState] = useState<SessionState>({ status: 'loading', user: null, notice: null });
 
@@ -77,7 +64,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    void startUp({ renewed: () => readDashboardEarly(queryClient) }).then((first) => {
+    // The server ended the session before this provider was listening: end it now, with its message.
+    if (begun?.ended) endSession(begun.ended.message);
+    const first$ = begun ? begun.first : startUp({ renewed: () => readDashboardEarly(queryClient) });
+    void first$.then((first) => {
       // Signed out after all ("/me" refused): figures read early must not wait in the cache for the next user.
       if (first.status === 'signedOut') queryClient.removeQueries({ queryKey: QUERIES.dashboard.key() });
       if (live) setState((s) => (s.status === 'loading' ? { ...s, ...first } : s));
@@ -85,7 +75,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, [queryClient]);
+  }, [queryClient, begun, endSession]);
 
   // Answers of "/me" only land while still signed in, so a late one can't revive a closed session.
   const keepUser = useCallback((user: User) => {

@@ -14,6 +14,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appState } from '../platform/app-state';
 import { AuthProvider } from './AuthProvider';
+import { takeStartUp } from './earlyStart';
 import { Guards } from './Guards';
 import { PushRegistrar } from './PushRegistrar';
 import { makeQueryClient } from './queryClient';
@@ -41,7 +42,9 @@ function useFocusFromAppState() {
 }
 
 export function RootLayout() {
-  const [queryClient] = useState(makeQueryClient);
+  // The start-up the entry began at load brings its own cache, which may already hold the day's figures.
+  const [begun] = useState(takeStartUp);
+  const [queryClient] = useState(() => begun?.queryClient ?? makeQueryClient());
   useEffect(() => () => queryClient.clear(), [queryClient]);
   useFocusFromAppState();
   // A face that fails to load falls back to the system face; the app still opens.
@@ -52,7 +55,7 @@ export function RootLayout() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          <AuthProvider>
+          <AuthProvider begun={begun}>
             <StatusBar style="light" />
             <UpdateWatcher />
             <PushRegistrar />

@@ -1,0 +1,4 @@
+// The metro runtime comes first so that Fast Refresh works on the web.
+import '@expo/metro-runtime';
+import './session/beginAtLoad';
+import 'expo-router/entry';
