@@ -27,7 +27,13 @@ export async function serveStatic(dir: string, port = 0): Promise<{ url: string;
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    // Bundles and assets carry their content hash in the name, so a browser may keep them; the page
+    // itself is asked for each time, as a web host would serve it.
+    const hashed = /[-.][0-9a-f]{16,}\.[a-z0-9]+$/.test(file);
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));

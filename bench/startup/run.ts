@@ -15,8 +15,15 @@ const EMAIL = 'ravi.kumar@norvel.in';
 const ROOT = resolve(__dirname, '../..');
 
 type Mode = 'early' | 'sequential';
+/**
+ * "cold": a browser that has never opened the app (download and compile the whole bundle first).
+ * "warm": the app was opened in this browser before, so the bundle and its compiled code are cached;
+ * the nearer to an installed app, whose code is on the phone already compiled to bytecode.
+ */
+type Kind = 'cold' | 'warm';
 interface Run {
   mode: Mode;
+  kind: Kind;
   /** From the start of the navigation to the figures. */
   ms: number;
   /** From the arrival of the session renewal at the server to the figures: the part the requests make. */
@@ -24,6 +31,8 @@ interface Run {
   rounds: number;
   requests: string[];
   preflights: number;
+  /** Where the time went, in ms since the navigation began. */
+  marks: Record<string, number>;
 }
 
 function build(apiUrl: string, mode: Mode, dir: string) {
@@ -93,13 +102,19 @@ async function main() {
       sites[mode] = await serveStatic(dir);
     }
 
-    const once = async (mode: Mode): Promise<Run> => {
+    // One browser profile per build for the warm starts; a cold start gets a fresh one each time.
+    const warmContexts = {
+      early: await browser.newContext(PHONE),
+      sequential: await browser.newContext(PHONE),
+    };
+    const once = async (mode: Mode, kind: Kind): Promise<Run> => {
       await server.reset();
       const token = await storedSession(server);
       const signedInAt = Date.now();
-      const context = await browser.newContext(PHONE);
-      await context.addInitScript((t) => sessionStorage.setItem('norvel.refreshToken', t), token);
+      const context = kind === 'warm' ? warmContexts[mode] : await browser.newContext(PHONE);
       const page = await context.newPage();
+      // A new tab: its session storage holds just this start's token.
+      await page.addInitScript((t) => sessionStorage.setItem('norvel.refreshToken', t), token);
       await page.goto(sites[mode].url + '/dashboard');
       // Milliseconds since the navigation began, taken in the page when the month's business shows.
       const handle = await page.waitForFunction(
@@ -111,7 +126,29 @@ async function main() {
         { timeout: 30000, polling: 'raf' },
       );
       const [origin, shown] = (await handle.jsonValue()) as [number, number];
-      await context.close();
+      const marks = await page.evaluate(() => {
+        const out: Record<string, number> = {};
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        if (nav) out.html = nav.responseEnd;
+        for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          const name = e.name.includes('/_expo/static/js/')
+            ? 'bundle'
+            : e.name.includes('/auth/refresh')
+              ? 'refresh'
+              : e.name.endsWith('/me')
+                ? 'me'
+                : e.name.includes('/dashboard')
+                  ? 'dashboard'
+                  : null;
+          if (name && !(name + '>' in out)) {
+            out[name + '>'] = e.startTime;
+            out['<' + name] = e.responseEnd;
+          }
+        }
+        return out;
+      });
+      if (kind === 'warm') await page.close();
+      else await context.close();
       const seen = (await server.requests()).filter((r) => {
         const at = Date.parse(r.at);
         return at >= signedInAt && at <= origin + shown;
@@ -121,40 +158,52 @@ async function main() {
       const renewal = app.find((r) => r.path.endsWith('/auth/refresh'));
       return {
         mode,
+        kind,
         ms: Math.round(shown),
         fromRenewalMs: renewal ? Math.round(origin + shown - Date.parse(renewal.at)) : NaN,
         rounds: roundsUntil(app, '/api/mobile/v1/dashboard'),
         requests: app.map((r) => `${r.method} ${r.path.replace('/api/mobile/v1', '')}`),
         preflights: seen.length - app.length,
+        marks,
       };
     };
 
-    // One unmeasured start of each, so that both builds meet a warm server and browser.
-    await once('early');
-    await once('sequential');
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const order: Mode[] = i % 2 === 0 ? ['sequential', 'early'] : ['early', 'sequential'];
-      for (const mode of order) {
-        const run = await once(mode);
-        runs.push(run);
-        console.log(
-          `run ${i + 1} ${mode.padEnd(10)} ${String(run.ms).padStart(5)} ms (${String(run.fromRenewalMs).padStart(4)} ms from the renewal)  ` +
-            `rounds ${run.rounds}  ${run.requests.join(', ')}  (+${run.preflights} CORS preflights)`,
-        );
+    for (const kind of ['cold', 'warm'] as const) {
+      // One unmeasured start of each, so that both builds meet a warm server (and, warm, a primed cache).
+      await once('early', kind);
+      await once('sequential', kind);
+      for (let i = 0; i < RUNS; i++) {
+        const order: Mode[] = i % 2 === 0 ? ['sequential', 'early'] : ['early', 'sequential'];
+        for (const mode of order) {
+          const run = await once(mode, kind);
+          runs.push(run);
+          console.log(
+            `${kind} run ${i + 1} ${mode.padEnd(10)} ${String(run.ms).padStart(5)} ms (${String(run.fromRenewalMs).padStart(4)} ms from the renewal)  ` +
+              `rounds ${run.rounds}  ${run.requests.join(', ')}  (+${run.preflights} CORS preflights)`,
+          );
+          if (process.env.MARKS) {
+            const marks = Object.entries(run.marks).sort((a, b) => a[1] - b[1]);
+            console.log('    ' + marks.map(([k, v]) => `${k} ${Math.round(v)}`).join('  '));
+          }
+        }
       }
     }
-    const of = (mode: Mode) => runs.filter((r) => r.mode === mode);
-    const figure = (mode: Mode, pick: (r: Run) => number) => median(of(mode).map(pick));
-    const early = figure('early', (r) => r.ms);
-    const sequential = figure('sequential', (r) => r.ms);
-    const earlyNet = figure('early', (r) => r.fromRenewalMs);
-    const sequentialNet = figure('sequential', (r) => r.fromRenewalMs);
     console.log('');
     console.log(`server delay per answer: ${DELAY_MS} ms, ${RUNS} alternating runs of each, Chromium`);
-    console.log(`median, early dashboard read:  ${early} ms open to figures, ${earlyNet} ms renewal to figures, app request rounds ${figure('early', (r) => r.rounds)}`);
-    console.log(`median, sequential start-up:   ${sequential} ms open to figures, ${sequentialNet} ms renewal to figures, app request rounds ${figure('sequential', (r) => r.rounds)}`);
-    console.log(`ratio early / sequential: ${(early / sequential).toFixed(2)} open to figures, ${(earlyNet / sequentialNet).toFixed(2)} renewal to figures (goal: at most 0.70)`);
+    for (const kind of ['cold', 'warm'] as const) {
+      const figure = (mode: Mode, pick: (r: Run) => number) =>
+        median(runs.filter((r) => r.mode === mode && r.kind === kind).map(pick));
+      const early = figure('early', (r) => r.ms);
+      const sequential = figure('sequential', (r) => r.ms);
+      const earlyNet = figure('early', (r) => r.fromRenewalMs);
+      const sequentialNet = figure('sequential', (r) => r.fromRenewalMs);
+      const firstRequest = (mode: Mode) => figure(mode, (r) => r.marks['refresh>'] ?? NaN);
+      console.log(`${kind} start (${kind === 'cold' ? 'first visit: bundle downloaded and compiled' : 'app opened before: bundle and compiled code cached'}):`);
+      console.log(`  median, early dashboard read: ${early} ms open to figures, ${earlyNet} ms renewal to figures, first request at ${Math.round(firstRequest('early'))} ms, app request rounds ${figure('early', (r) => r.rounds)}`);
+      console.log(`  median, sequential start-up:  ${sequential} ms open to figures, ${sequentialNet} ms renewal to figures, first request at ${Math.round(firstRequest('sequential'))} ms, app request rounds ${figure('sequential', (r) => r.rounds)}`);
+      console.log(`  ratio early / sequential: ${(early / sequential).toFixed(2)} open to figures, ${(earlyNet / sequentialNet).toFixed(2)} renewal to figures (goal: at most 0.70)`);
+    }
   } finally {
     await browser.close();
     for (const site of Object.values(sites)) await site.close();
