@@ -38,12 +38,19 @@ export type SessionState = { status: SessionStatus; user: User | null; notice: s
 export const AuthContext = createContext<Auth | null>(null);
 
 /**
+ * True while the start-up waits for "/me" after a successful renewal: the signed-in screens can be
+ * prepared out of sight, so that they show at once when it answers.
+ */
+export const PreparingContext = createContext(false);
+
+/**
  * `begun` is the start-up the app's entry began while its code loaded (see `beginStartUp`); without
  * one, the provider starts up itself when it is first shown.
  */
 export function AuthProvider({ children, begun }: { children: ReactNode; begun?: BegunStartUp | null }) {
   const queryClient = useQueryClient();
   const [state, setState] = useState<SessionState>({ status: 'loading', user: null, notice: null });
+  const [renewed, setRenewed] = useState(false);
 
   const endSession = useCallback(
     (message?: string) => {
@@ -66,7 +73,17 @@ export function AuthProvider({ children, begun }: { children: ReactNode; begun?:
     let live = true;
     // The server ended the session before this provider was listening: end it now, with its message.
     if (begun?.ended) endSession(begun.ended.message);
-    const first$ = begun ? begun.first : startUp({ renewed: () => readDashboardEarly(queryClient) });
+    const first$ = begun
+      ? begun.first
+      : startUp({
+          renewed: () => {
+            readDashboardEarly(queryClient);
+            if (live) setRenewed(true);
+          },
+        });
+    void begun?.renewed.then((yes) => {
+      if (yes && live) setRenewed(true);
+    });
     void first$.then((first) => {
       // Signed out after all ("/me" refused): figures read early must not wait in the cache for the next user.
       if (first.status === 'signedOut') queryClient.removeQueries({ queryKey: QUERIES.dashboard.key() });
@@ -134,7 +151,13 @@ export function AuthProvider({ children, begun }: { children: ReactNode; begun?:
     () => ({ ...state, clearNotice, signIn, signOut, passwordChanged }),
     [state, clearNotice, signIn, signOut, passwordChanged],
   );
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider value={value}>
+      <PreparingContext.Provider value={renewed && state.status === 'loading'}>
+        {children}
+      </PreparingContext.Provider>
+    </AuthContext.Provider>
+  );
 }
 
 export function useAuth(): Auth {

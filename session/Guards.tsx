@@ -1,9 +1,10 @@
 import { Stack } from 'expo-router';
+import { Activity, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { VARIANT } from '../server/settings';
 import { LoadingState } from '../ui/display';
 import { colors } from '../ui/theme';
-import { useAuth } from './AuthProvider';
+import { PreparingContext, useAuth } from './AuthProvider';
 
 /** The white-label pages are dark; a light background would flash between their loads. */
 export const WHITE_LABEL_BACKGROUND = '#0a0a0a';
@@ -24,10 +25,26 @@ function Opening() {
  */
 export function Guards() {
   const { status, user } = useAuth();
-  if (status === 'loading') return <Opening />;
-  const signedIn = status === 'signedIn';
-  const mustChangePassword = signedIn && user?.mustChangePassword === true;
+  const preparing = useContext(PreparingContext);
+  // While "/me" is on its way after a renewal, the signed-in routes render hidden behind the opening
+  // view (no effects run, nothing is fetched), so the first screen shows at once when it answers.
+  const loading = status === 'loading';
+  const signedIn = loading || status === 'signedIn';
+  const mustChangePassword = !loading && signedIn && user?.mustChangePassword === true;
 
+  return (
+    <>
+      {loading ? <Opening /> : null}
+      {loading && !preparing ? null : (
+        <Activity mode={loading ? 'hidden' : 'visible'}>
+          <Routes signedIn={signedIn} mustChangePassword={mustChangePassword} />
+        </Activity>
+      )}
+    </>
+  );
+}
+
+function Routes({ signedIn, mustChangePassword }: { signedIn: boolean; mustChangePassword: boolean }) {
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.mist } }}>
       <Stack.Screen name="index" />

@@ -72,6 +72,7 @@ it('sends the renewal before beginStartUp returns, so it travels while the rest 
   expect(sent.mock.calls[0]![1]?.body).toBe(JSON.stringify({ refreshToken: 'r1' }));
   // A server fault keeps the token: the app opens offline on its cached screens.
   await expect(begun.first).resolves.toEqual({ status: 'signedIn', user: null });
+  await expect(begun.renewed).resolves.toBe(false);
 });
 
 it('the provider adopts the begun start-up: one renewal, and the figures already in its cache', async () => {
@@ -83,6 +84,7 @@ it('the provider adopts the begun start-up: one renewal, and the figures already
   const begun = early.beginStartUp();
   // The start may finish before the root has even rendered (fonts, a slow phone).
   await begun.first;
+  await expect(begun.renewed).resolves.toBe(true);
   mount();
   await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('signedIn Ravi Kumar dashboard -'));
   const paths = server.requests.map((r) => r.path.replace(API, ''));
@@ -136,5 +138,6 @@ it.each([
   const sent = jest.spyOn(globalThis, 'fetch');
   const begun = early.beginStartUp();
   await expect(begun.first).resolves.toEqual({ status: 'signedOut', user: null });
+  await expect(begun.renewed).resolves.toBe(false);
   expect(sent).not.toHaveBeenCalled();
 });

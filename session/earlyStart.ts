@@ -30,6 +30,8 @@ export type BegunStartUp = {
   first: Promise<FirstState>;
   /** Set when the server ended the session before the session provider was there to hear it. */
   ended: { message?: string } | null;
+  /** True once the renewal has succeeded (the start is then waiting for "/me"); false when it didn't. */
+  renewed: Promise<boolean>;
 };
 
 let begun: BegunStartUp | null = null;
@@ -47,10 +49,21 @@ export function beginStartUp(): BegunStartUp {
   setSessionEndedHandler((message) => {
     ended.ended = { message };
   });
-  const first = startUp({ renewed: () => qc && readDashboardEarly(qc) }, { readNow: true });
+  let renewedNow: (yes: boolean) => void = () => undefined;
+  const renewed = new Promise<boolean>((settle) => (renewedNow = settle));
+  const first = startUp(
+    {
+      renewed: () => {
+        if (qc) readDashboardEarly(qc);
+        renewedNow(true);
+      },
+    },
+    { readNow: true },
+  );
+  void first.then(() => renewedNow(false));
   const queryClient = makeQueryClient();
   qc = queryClient;
-  begun = Object.assign(ended, { queryClient, first });
+  begun = Object.assign(ended, { queryClient, first, renewed });
   return begun;
 }
 

@@ -46,7 +46,7 @@ beforeEach(async () => {
 });
 
 /** The server for these tests: each phone API path answers with its own reply, anything else 404. */
-function route(replies: Record<string, Reply | ((r: SeenRequest) => Reply)>) {
+function route(replies: Record<string, Reply | ((r: SeenRequest) => Reply | Promise<Reply>)>) {
   server.handle((req) => {
     const path = req.path.replace('/api/mobile/v1', '').split('?')[0]!;
     const reply = replies[path];
@@ -139,6 +139,43 @@ describe('start-up', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     answer();
     await landOn('/welcome');
+  });
+
+  it('prepares the signed-in screens out of sight while "/me" is on its way, fetching nothing for them', async () => {
+    let answerMe: () => void = () => undefined;
+    const meHeld = new Promise<void>((go) => (answerMe = go));
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route({
+      ...signedInServer(),
+      '/me': () => meHeld.then(() => ok(USER)),
+      '/leads/7': ok({ id: '7' }),
+    });
+    start('/leads/7');
+    await waitFor(() => expect(server.seen('/api/mobile/v1/me')).toHaveLength(1));
+    expect(screen.getByLabelText('Opening Tallora…')).toBeTruthy();
+    // Rendered, but hidden: the renderer leaves hidden views out of what it shows.
+    expect(screen.getByText('Lead 7', { includeHiddenElements: true })).toBeTruthy();
+    expect(JSON.stringify(screen.toJSON())).not.toContain('Lead 7');
+    expect(auth.status).toBe('loading');
+    // A hidden screen runs no effects: its own read waits until it shows.
+    expect(server.seen('/api/mobile/v1/leads/7')).toHaveLength(0);
+
+    answerMe();
+    await waitFor(() => expect(screen.queryByLabelText('Opening Tallora…')).toBeNull());
+    expect(auth.status).toBe('signedIn');
+    expect(screen).toHavePathname('/leads/7');
+    expect(JSON.stringify(screen.toJSON())).toContain('Lead 7');
+    await waitFor(() => expect(server.seen('/api/mobile/v1/leads/7')).toHaveLength(1));
+  });
+
+  it('screens prepared for a user that "/me" then refuses give way to the signed-out routes', async () => {
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route({ ...signedInServer(), '/me': fail('forbidden', 'Not for this account.', 403) });
+    start('/dashboard');
+    await landOn('/welcome');
+    expect(screen.getByText('Welcome screen')).toBeTruthy();
+    expect(screen.queryByText('Today screen')).toBeNull();
+    expect(auth.status).toBe('signedOut');
   });
 
   it('goes to /welcome on a first start', async () => {
