@@ -1,10 +1,3 @@
-import { Archivo_400Regular } from '@expo-google-fonts/archivo/400Regular';
-import { Archivo_600SemiBold } from '@expo-google-fonts/archivo/600SemiBold';
-import { Archivo_700Bold } from '@expo-google-fonts/archivo/700Bold';
-import { Archivo_800ExtraBold } from '@expo-google-fonts/archivo/800ExtraBold';
-import { Archivo_900Black } from '@expo-google-fonts/archivo/900Black';
-import { ArchivoNarrow_600SemiBold } from '@expo-google-fonts/archivo-narrow/600SemiBold';
-import { ArchivoNarrow_700Bold } from '@expo-google-fonts/archivo-narrow/700Bold';
 import { focusManager, QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -14,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appState } from '../platform/app-state';
 import { AuthProvider } from './AuthProvider';
+import { FACES } from './fonts';
 import { takeStartUp } from './earlyStart';
 import { Guards } from './Guards';
 import { PushRegistrar } from './PushRegistrar';
@@ -21,15 +15,6 @@ import { makeQueryClient } from './queryClient';
 import { TestBadge } from './TestBadge';
 import { UpdateWatcher } from './UpdateWatcher';
 
-const FACES = {
-  Archivo_400Regular,
-  Archivo_600SemiBold,
-  Archivo_700Bold,
-  Archivo_800ExtraBold,
-  Archivo_900Black,
-  ArchivoNarrow_600SemiBold,
-  ArchivoNarrow_700Bold,
-};
 
 /** Stale queries of the visible screens fetch again when the app returns to the foreground. */
 function useFocusFromAppState() {
