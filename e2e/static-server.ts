@@ -17,7 +17,10 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a single-page web build: unknown paths get index.html so deep links work. */
-export async function serveStatic(dir: string, port = 0): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serveStatic(
+  dir: string,
+  port = 0,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

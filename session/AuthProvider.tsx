@@ -47,7 +47,13 @@ export const PreparingContext = createContext(false);
  * `begun` is the start-up the app's entry began while its code loaded (see `beginStartUp`); without
  * one, the provider starts up itself when it is first shown.
  */
-export function AuthProvider({ children, begun }: { children: ReactNode; begun?: BegunStartUp | null }) {
+export function AuthProvider({
+  children,
+  begun,
+}: {
+  children: ReactNode;
+  begun?: BegunStartUp | null;
+}) {
   const queryClient = useQueryClient();
   const [state, setState] = useState<SessionState>({ status: 'loading', user: null, notice: null });
   const [renewed, setRenewed] = useState(false);
@@ -86,7 +92,8 @@ export function AuthProvider({ children, begun }: { children: ReactNode; begun?:
     });
     void first$.then((first) => {
       // Signed out after all ("/me" refused): figures read early must not wait in the cache for the next user.
-      if (first.status === 'signedOut') queryClient.removeQueries({ queryKey: QUERIES.dashboard.key() });
+      if (first.status === 'signedOut')
+        queryClient.removeQueries({ queryKey: QUERIES.dashboard.key() });
       if (live) setState((s) => (s.status === 'loading' ? { ...s, ...first } : s));
     });
     return () => {

@@ -44,7 +44,13 @@ export function Guards() {
   );
 }
 
-function Routes({ signedIn, mustChangePassword }: { signedIn: boolean; mustChangePassword: boolean }) {
+function Routes({
+  signedIn,
+  mustChangePassword,
+}: {
+  signedIn: boolean;
+  mustChangePassword: boolean;
+}) {
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.mist } }}>
       <Stack.Screen name="index" />

@@ -15,7 +15,6 @@ import { makeQueryClient } from './queryClient';
 import { TestBadge } from './TestBadge';
 import { UpdateWatcher } from './UpdateWatcher';
 
-
 /** Stale queries of the visible screens fetch again when the app returns to the foreground. */
 function useFocusFromAppState() {
   useEffect(() => {

@@ -86,7 +86,9 @@ it('the provider adopts the begun start-up: one renewal, and the figures already
   await begun.first;
   await expect(begun.renewed).resolves.toBe(true);
   mount();
-  await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('signedIn Ravi Kumar dashboard -'));
+  await waitFor(() =>
+    expect(screen.getByTestId('probe')).toHaveTextContent('signedIn Ravi Kumar dashboard -'),
+  );
   const paths = server.requests.map((r) => r.path.replace(API, ''));
   expect(paths.filter((p) => p === '/auth/refresh')).toHaveLength(1);
   expect(paths.slice(1).sort()).toEqual(['/dashboard', '/me']);
@@ -125,7 +127,9 @@ it('an end heard after the provider mounted goes to the provider as usual', asyn
   mount();
   answerMe();
   await waitFor(() =>
-    expect(screen.getByTestId('probe')).toHaveTextContent('signedOut - none You were signed out on this phone.'),
+    expect(screen.getByTestId('probe')).toHaveTextContent(
+      'signedOut - none You were signed out on this phone.',
+    ),
   );
   expect(begun.ended).toBeNull();
 });

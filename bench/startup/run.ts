@@ -55,7 +55,11 @@ async function storedSession(server: CompanyServer): Promise<string> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: EMAIL, password: DEMO_PASSWORD, device: 'Android · bench' }),
   });
-  const body = (await res.json()) as { ok: boolean; data?: { refreshToken: string }; error?: string };
+  const body = (await res.json()) as {
+    ok: boolean;
+    data?: { refreshToken: string };
+    error?: string;
+  };
   if (!body.ok || !body.data) throw new Error(`sign-in for the bench failed: ${body.error}`);
   return body.data.refreshToken;
 }
@@ -65,7 +69,9 @@ async function storedSession(server: CompanyServer): Promise<string> {
  * at least half a delay after the first of the current round starts a new round.
  */
 function roundsUntil(requests: DevRequest[], lastPath: string): number {
-  const times = requests.map((r) => ({ path: r.path, at: Date.parse(r.at) })).sort((a, b) => a.at - b.at);
+  const times = requests
+    .map((r) => ({ path: r.path, at: Date.parse(r.at) }))
+    .sort((a, b) => a.at - b.at);
   const last = times.find((r) => r.path.startsWith(lastPath));
   if (!last) return NaN;
   let rounds = 0;
@@ -88,7 +94,11 @@ const median = (values: number[]) => {
 
 async function main() {
   const port = await freePort(0);
-  const server = new CompanyServer({ port, demoPassword: DEMO_PASSWORD, env: { RESPONSE_DELAY_MS: String(DELAY_MS) } });
+  const server = new CompanyServer({
+    port,
+    demoPassword: DEMO_PASSWORD,
+    env: { RESPONSE_DELAY_MS: String(DELAY_MS) },
+  });
   const work = mkdtempSync(join(tmpdir(), 'tallora-bench-'));
   await server.start();
   const sites: Record<Mode, { url: string; close: () => Promise<void> }> = {} as never;
@@ -120,7 +130,9 @@ async function main() {
       const handle = await page.waitForFunction(
         () => {
           const figure = document.querySelector('[data-testid="today.business"]');
-          return figure?.textContent?.includes('₹') ? [performance.timeOrigin, performance.now()] : null;
+          return figure?.textContent?.includes('₹')
+            ? [performance.timeOrigin, performance.now()]
+            : null;
         },
         undefined,
         { timeout: 30000, polling: 'raf' },
@@ -128,7 +140,8 @@ async function main() {
       const [origin, shown] = (await handle.jsonValue()) as [number, number];
       const marks = await page.evaluate(() => {
         const out: Record<string, number> = {};
-        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        const nav = performance.getEntriesByType('navigation')[0] as
+          PerformanceNavigationTiming | undefined;
         if (nav) out.html = nav.responseEnd;
         for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
           const name = e.name.includes('/_expo/static/js/')
@@ -190,7 +203,9 @@ async function main() {
       }
     }
     console.log('');
-    console.log(`server delay per answer: ${DELAY_MS} ms, ${RUNS} alternating runs of each, Chromium`);
+    console.log(
+      `server delay per answer: ${DELAY_MS} ms, ${RUNS} alternating runs of each, Chromium`,
+    );
     for (const kind of ['cold', 'warm'] as const) {
       const figure = (mode: Mode, pick: (r: Run) => number) =>
         median(runs.filter((r) => r.mode === mode && r.kind === kind).map(pick));
@@ -199,10 +214,18 @@ async function main() {
       const earlyNet = figure('early', (r) => r.fromRenewalMs);
       const sequentialNet = figure('sequential', (r) => r.fromRenewalMs);
       const firstRequest = (mode: Mode) => figure(mode, (r) => r.marks['refresh>'] ?? NaN);
-      console.log(`${kind} start (${kind === 'cold' ? 'first visit: bundle downloaded and compiled' : 'app opened before: bundle and compiled code cached'}):`);
-      console.log(`  median, early dashboard read: ${early} ms open to figures, ${earlyNet} ms renewal to figures, first request at ${Math.round(firstRequest('early'))} ms, app request rounds ${figure('early', (r) => r.rounds)}`);
-      console.log(`  median, sequential start-up:  ${sequential} ms open to figures, ${sequentialNet} ms renewal to figures, first request at ${Math.round(firstRequest('sequential'))} ms, app request rounds ${figure('sequential', (r) => r.rounds)}`);
-      console.log(`  ratio early / sequential: ${(early / sequential).toFixed(2)} open to figures, ${(earlyNet / sequentialNet).toFixed(2)} renewal to figures (goal: at most 0.70)`);
+      console.log(
+        `${kind} start (${kind === 'cold' ? 'first visit: bundle downloaded and compiled' : 'app opened before: bundle and compiled code cached'}):`,
+      );
+      console.log(
+        `  median, early dashboard read: ${early} ms open to figures, ${earlyNet} ms renewal to figures, first request at ${Math.round(firstRequest('early'))} ms, app request rounds ${figure('early', (r) => r.rounds)}`,
+      );
+      console.log(
+        `  median, sequential start-up:  ${sequential} ms open to figures, ${sequentialNet} ms renewal to figures, first request at ${Math.round(firstRequest('sequential'))} ms, app request rounds ${figure('sequential', (r) => r.rounds)}`,
+      );
+      console.log(
+        `  ratio early / sequential: ${(early / sequential).toFixed(2)} open to figures, ${(earlyNet / sequentialNet).toFixed(2)} renewal to figures (goal: at most 0.70)`,
+      );
     }
   } finally {
     await browser.close();
