@@ -43,27 +43,30 @@ let begun: BegunStartUp | null = null;
  */
 export function beginStartUp(): BegunStartUp {
   if (begun) return begun;
-  let qc: QueryClient | null = null;
-  const ended: Pick<BegunStartUp, 'ended'> = { ended: null };
-  // Replaced by the session provider once it mounts; until then an ended session is kept for it.
-  setSessionEndedHandler((message) => {
-    ended.ended = { message };
-  });
+  const queryClient = makeQueryClient();
   let renewedNow: (yes: boolean) => void = () => undefined;
   const renewed = new Promise<boolean>((settle) => (renewedNow = settle));
-  const first = startUp(
-    {
-      renewed: () => {
-        if (qc) readDashboardEarly(qc);
-        renewedNow(true);
+  const start: BegunStartUp = {
+    queryClient,
+    ended: null,
+    renewed,
+    first: startUp(
+      {
+        renewed: () => {
+          readDashboardEarly(queryClient);
+          renewedNow(true);
+        },
       },
-    },
-    { readNow: true },
-  );
-  void first.then(() => renewedNow(false));
-  const queryClient = makeQueryClient();
-  qc = queryClient;
-  begun = Object.assign(ended, { queryClient, first, renewed });
+      { readNow: true },
+    ),
+  };
+  void start.first.then(() => renewedNow(false));
+  // The server can only answer after this turn, so the handler is in place in time. The session
+  // provider replaces it once it mounts; until then an ended session is kept for it.
+  setSessionEndedHandler((message) => {
+    start.ended = { message };
+  });
+  begun = start;
   return begun;
 }
 
