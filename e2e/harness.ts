@@ -7,7 +7,7 @@ import { serveStatic } from './static-server';
 import { ensureWebBuild } from './web-build';
 
 const ROOT = resolve(__dirname, '..');
-export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+export const ARTIFACTS = join(ROOT, 'e2e', process.env.E2E_ARTIFACTS ?? 'artifacts');
 
 // A fixed port when free, so that the web build (which has the address baked in) can be reused.
 const PREFERRED_PORT = Number(process.env.E2E_SERVER_PORT ?? 18787);
@@ -77,7 +77,8 @@ export class Harness {
     await this.server.start();
     console.log(`company server on ${this.server.url} (${Date.now() - started} ms)`);
     const buildStart = Date.now();
-    const build = ensureWebBuild(this.server.url);
+    // Another folder lets two runs side by side keep their own builds.
+    const build = ensureWebBuild(this.server.url, process.env.E2E_WEB_OUT ?? 'dist-e2e');
     console.log(`web build ${build.reused ? 'reused' : 'made'} (${Date.now() - buildStart} ms)`);
     this.site = await serveStatic(build.dir);
     this.siteUrl = this.site.url;
