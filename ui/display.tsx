@@ -336,15 +336,43 @@ export function LoadingState({ label = 'Loading…' }: { label?: string }) {
   );
 }
 
-export type ErrorStateProps = { message: string; offline?: boolean; onRetry?: () => void };
+/** Shown for a failure that is neither a server answer nor a missing connection. */
+export const ERROR_FALLBACK = "Couldn't load. Try again.";
 
-export function ErrorState({ message, offline = false, onRetry }: ErrorStateProps) {
+type ServerErrorShape = { name: 'ApiError'; message: string; code: string; status: number };
+
+// `ui/` may not import `server/`, so the API client's error is recognised by its shape (its
+// name, a code and the HTTP status) rather than by its class. Other errors' texts are never shown.
+function isServerError(error: unknown): error is ServerErrorShape {
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as Partial<Record<keyof ServerErrorShape, unknown>>;
+  return (
+    e.name === 'ApiError' &&
+    typeof e.message === 'string' &&
+    typeof e.code === 'string' &&
+    typeof e.status === 'number'
+  );
+}
+
+/** The same judgement as the API client's `isOffline`: no answer came from the server. */
+export function isConnectionFailure(error: unknown): boolean {
+  return isServerError(error) && (error.code === 'network' || error.code === 'timeout');
+}
+
+/** The text to show for a failure: the server's own message, or the fixed fallback. */
+export function errorText(error: unknown): string {
+  return isServerError(error) && error.message !== '' ? error.message : ERROR_FALLBACK;
+}
+
+export type ErrorStateProps = { error: unknown; onRetry?: () => void; testID?: string };
+
+export function ErrorState({ error, onRetry, testID }: ErrorStateProps) {
   const retry = onRetry ? (
     <Button title="Try again" icon="refresh" variant="outline" size="sm" onPress={onRetry} />
   ) : null;
-  if (offline) {
+  if (isConnectionFailure(error)) {
     return (
-      <View style={styles.state}>
+      <View style={styles.state} testID={testID}>
         <View style={[styles.offline, shadow.raised]} accessibilityRole="alert">
           <Ionicons name="cloud-offline" size={30} color={colors.amberDeep} />
           <Text style={styles.offlineTitle}>You&apos;re offline</Text>
@@ -358,9 +386,9 @@ export function ErrorState({ message, offline = false, onRetry }: ErrorStateProp
     );
   }
   return (
-    <View style={styles.state}>
+    <View style={styles.state} testID={testID}>
       <Ionicons name="alert-circle-outline" size={34} color={colors.danger} />
-      <Text style={styles.errorText}>{message}</Text>
+      <Text style={styles.errorText}>{errorText(error)}</Text>
       {retry}
     </View>
   );

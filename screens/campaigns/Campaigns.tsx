@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { isOffline } from '../../server';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/display';
 import { Screen } from '../../ui/frame';
 import { colors, fonts, space } from '../../ui/theme';
@@ -17,7 +16,7 @@ export function Campaigns() {
   let body;
   if (feed.isPending) body = <LoadingState label="Loading campaigns…" />;
   else if (!feed.data && feed.error)
-    body = <ErrorState message={feed.error.message} offline={isOffline(feed.error)} onRetry={() => void feed.refetch()} />;
+    body = <ErrorState error={feed.error} onRetry={() => void feed.refetch()} />;
   else if (feed.rows.length > 0)
     body = (
       <>

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { ApiError, TEXTS } from '../../server/errors';
 import { SkyBackdrop } from '../../ui/backdrop';
 import { BrandHero, KVMark, OpeningScreen } from '../../ui/brand';
 import {
@@ -47,6 +48,9 @@ const TONES: HeroTone[] = ['deep', 'teal', 'sky'];
 const PARTS: DayPart[] = ['morning', 'noon', 'evening', 'night'];
 const STAGES = ['New', 'Contacted', 'Qualified', 'Quotation sent', 'Negotiation'];
 const noop = () => undefined;
+const OFFLINE = new ApiError(TEXTS.noConnection, 'network', 0);
+const TIMED_OUT = new ApiError(TEXTS.timeout, 'timeout', 0);
+const NOT_FOUND = new ApiError('Lead not found.', 'not_found', 404);
 
 function Section({ name, title, children }: { name: string; title: string; children: ReactNode }) {
   return (
@@ -353,13 +357,16 @@ function States() {
         <LoadingState />
       </Card>
       <Card>
-        <ErrorState message="Lead not found." offline onRetry={noop} />
+        <ErrorState error={OFFLINE} onRetry={noop} />
       </Card>
       <Card>
-        <ErrorState message="Lead not found." onRetry={noop} />
+        <ErrorState error={NOT_FOUND} onRetry={noop} />
       </Card>
       <Card>
-        <ErrorState message="Something went wrong on the server." offline />
+        <ErrorState error={TIMED_OUT} />
+      </Card>
+      <Card>
+        <ErrorState error={new TypeError('undefined is not a function')} />
       </Card>
       <Card>
         <EmptyState title="No leads yet">Leads you register show here.</EmptyState>

@@ -4,7 +4,7 @@ import { router, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { day, dayPart, daysLeftInMonth, firstName, greeting, inr, relativeDay, todayLong } from '../../../rules';
 import { OPEN_STAGES } from '../../../rules/phone';
-import { endpoints, isOffline, QUERIES } from '../../../server';
+import { endpoints, QUERIES } from '../../../server';
 import { useAuth } from '../../../session/AuthProvider';
 import { usePushPermission } from '../../../session/push';
 import { restartToUpdate, useUpdateReady } from '../../../session/updates';
@@ -46,7 +46,7 @@ export function Today() {
     );
   } else if (query.isError) {
     // The last fetch failed: say so even when older figures are cached (the header keeps them).
-    body = <ErrorState message={query.error.message} offline={isOffline(query.error)} onRetry={() => void query.refetch()} />;
+    body = <ErrorState error={query.error} onRetry={() => void query.refetch()} />;
   } else {
     body = <Body dashboard={query.data} />;
   }
