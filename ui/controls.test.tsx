@@ -60,12 +60,18 @@ describe('MoneyField', () => {
   });
 
   it.each([
-    ['₹12,500.75', '1250075'],
+    ['₹12,500.75', '12500'],
+    ['₹ 2,50,000.50', '250000'],
+    ['12500.', '12500'],
+    ['.75', ''],
+    ['1,000.5.5', '1000'],
+    ['₹12,34,56,789.99999', '123456789'],
+    ['₹ 12 34 56 78 90 12 34.56', '123456789012'],
     ['1,23,456', '123456'],
     ['abc', ''],
     ['1 2-3', '123'],
     ['12345678901234', '123456789012'],
-  ])('keeps only the first 12 digits of %p', (typed, value) => {
+  ])('keeps only the first 12 digits of the rupees in %p', (typed, value) => {
     expect(amountDigits(typed)).toBe(value);
   });
 
@@ -92,10 +98,11 @@ describe('MoneyField', () => {
     expect(screen.getByTestId('value')).toHaveTextContent('[75]');
   });
 
-  it('turns a pasted amount with paise into further digits and an emptied box into ""', () => {
+  it('drops the paise of a pasted amount and turns an emptied box into ""', () => {
     render(<Amount />);
     fireEvent.changeText(amountInput(), '₹ 2,50,000.50');
-    expect(screen.getByTestId('value')).toHaveTextContent('[25000050]');
+    expect(screen.getByTestId('value')).toHaveTextContent('[250000]');
+    expect(shown()).toBe('2,50,000');
     fireEvent.changeText(amountInput(), '');
     expect(screen.getByTestId('value')).toHaveTextContent('[]');
     expect(amountInput().props.placeholder).toBe('0');

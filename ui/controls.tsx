@@ -328,9 +328,13 @@ export function shownAmount(digits: string): string {
   return digits === '' ? '' : inr(Number(digits)).replace('₹', '');
 }
 
-/** What a change of the shown amount text makes of the value: digits only, at most 12. */
+/**
+ * What a change of the shown amount text makes of the value: whole rupees as digits only, at most 12.
+ * Digits after a decimal point are paise, not more rupees, so a pasted "₹12,500.75" is 12500.
+ */
 export function amountDigits(shown: string): string {
-  return shown.replace(/[^0-9]/g, '').slice(0, MAX_AMOUNT_DIGITS);
+  const rupees = shown.split('.', 1)[0] ?? '';
+  return rupees.replace(/[^0-9]/g, '').slice(0, MAX_AMOUNT_DIGITS);
 }
 
 export type MoneyFieldProps = {
