@@ -6,8 +6,24 @@ import { join, relative, resolve } from 'node:path';
 const ROOT = resolve(__dirname, '..');
 
 // Everything that goes into the web bundle; tests and tooling do not.
-const SOURCES = ['app', 'screens', 'session', 'server', 'ui', 'platform', 'rules', 'assets'];
-const FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const SOURCES = [
+  'app',
+  'screens',
+  'session',
+  'server',
+  'ui',
+  'platform',
+  'rules',
+  'contract',
+  'assets',
+];
+const FILES = [
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+];
 const SETTINGS = ['EXPO_PUBLIC_MAIL_DOMAIN', 'EXPO_PUBLIC_RELEASE_URL'];
 const STAMP = '.e2e-stamp.json';
 
@@ -50,7 +66,10 @@ interface Stamp {
  * Builds the "test" web build pointed at `apiUrl` into `outDir`, or keeps the one already there
  * when it was made from the same sources for the same server address.
  */
-export function ensureWebBuild(apiUrl: string, outDir = 'dist-e2e'): { dir: string; reused: boolean } {
+export function ensureWebBuild(
+  apiUrl: string,
+  outDir = 'dist-e2e',
+): { dir: string; reused: boolean } {
   const dir = resolve(ROOT, outDir);
   const settings: Record<string, string> = {};
   for (const name of SETTINGS) if (process.env[name]) settings[name] = process.env[name] as string;

@@ -1,8 +1,18 @@
+import type {
+  CampaignFeed,
+  Config,
+  Dashboard,
+  Deal,
+  Lead,
+  Page,
+  PartnerRow,
+  Partner,
+  PasswordResetAnswer,
+  TokenSet,
+  User,
+  WebSessionLink,
+} from '../contract';
 import { api } from './client';
-import type { Config, Page, TokenSet, User } from './types';
-
-/** The record shapes belong to the screens that show them; the catalogue only carries them. */
-type AnyRecord = Record<string, unknown>;
 
 /** The query cache's cancellation, passed through to the request. */
 export type Call = { signal?: AbortSignal };
@@ -28,7 +38,7 @@ export const endpoints = {
     api<TokenSet>('/auth/login', { body, auth: false }),
 
   forgotPassword: (email: string) =>
-    api<{ message: string }>('/auth/forgot-password', {
+    api<PasswordResetAnswer>('/auth/forgot-password', {
       body: { email },
       auth: false,
       timeoutMs: LONG,
@@ -49,13 +59,12 @@ export const endpoints = {
 
   config: (call: Call = {}) => api<Config>('/config', { signal: call.signal }),
 
-  dashboard: <T = AnyRecord>(call: Call = {}) => api<T>('/dashboard', { signal: call.signal }),
+  dashboard: (call: Call = {}) => api<Dashboard>('/dashboard', { signal: call.signal }),
 
-  events: <T = AnyRecord>(call: Call = {}) =>
-    api<{ rows: T[] }>('/events', { signal: call.signal }),
+  events: (call: Call = {}) => api<CampaignFeed>('/events', { signal: call.signal }),
 
-  partners: <Row = AnyRecord>(filter: PartnerFilter, call: Call = {}) =>
-    api<Page<Row>>(
+  partners: (filter: PartnerFilter, call: Call = {}) =>
+    api<Page<PartnerRow>>(
       '/partners' +
         queryString([
           ['q', filter.q],
@@ -65,20 +74,19 @@ export const endpoints = {
       { signal: call.signal },
     ),
 
-  partner: <T = AnyRecord>(id: string, call: Call = {}) =>
-    api<T>(`/partners/${seg(id)}`, { signal: call.signal }),
+  partner: (id: string, call: Call = {}) =>
+    api<Partner>(`/partners/${seg(id)}`, { signal: call.signal }),
 
-  createPartner: <T = AnyRecord>(body: unknown, idempotencyKey: string) =>
-    api<T>('/partners', { body, timeoutMs: LONG, idempotencyKey }),
+  createPartner: (body: unknown, idempotencyKey: string) =>
+    api<Partner>('/partners', { body, timeoutMs: LONG, idempotencyKey }),
 
-  updatePartner: <T = AnyRecord>(id: string, body: unknown) =>
-    api<T>(`/partners/${seg(id)}`, { method: 'PUT', body, timeoutMs: LONG }),
+  updatePartner: (id: string, body: unknown) =>
+    api<Partner>(`/partners/${seg(id)}`, { method: 'PUT', body, timeoutMs: LONG }),
 
-  resubmitPartner: <T = AnyRecord>(id: string) =>
-    api<T>(`/partners/${seg(id)}/resubmit`, { body: {} }),
+  resubmitPartner: (id: string) => api<Partner>(`/partners/${seg(id)}/resubmit`, { body: {} }),
 
-  leads: <Row = AnyRecord>(filter: LeadFilter, call: Call = {}) =>
-    api<Page<Row>>(
+  leads: (filter: LeadFilter, call: Call = {}) =>
+    api<Page<Lead>>(
       '/leads' +
         queryString([
           ['q', filter.q],
@@ -89,35 +97,34 @@ export const endpoints = {
       { signal: call.signal },
     ),
 
-  lead: <T = AnyRecord>(id: string, call: Call = {}) =>
-    api<T>(`/leads/${seg(id)}`, { signal: call.signal }),
+  lead: (id: string, call: Call = {}) => api<Lead>(`/leads/${seg(id)}`, { signal: call.signal }),
 
-  createLead: <T = AnyRecord>(body: unknown, idempotencyKey: string) =>
-    api<T>('/leads', { body, timeoutMs: LONG, idempotencyKey }),
+  createLead: (body: unknown, idempotencyKey: string) =>
+    api<Lead>('/leads', { body, timeoutMs: LONG, idempotencyKey }),
 
-  setLeadStatus: <T = AnyRecord>(
+  setLeadStatus: (
     id: string,
     change: { status: string; confirmedValue?: string; lostReason?: string },
-  ) => api<T>(`/leads/${seg(id)}/status`, { body: change }),
+  ) => api<Lead>(`/leads/${seg(id)}/status`, { body: change }),
 
-  addFollowUp: <T = AnyRecord>(
+  addFollowUp: (
     id: string,
     entry: { note: string; nextFollowUp?: string },
     idempotencyKey: string,
   ) =>
-    api<T>(`/leads/${seg(id)}/follow-ups`, {
+    api<Lead>(`/leads/${seg(id)}/follow-ups`, {
       body: { note: entry.note, nextFollowUp: entry.nextFollowUp || undefined },
       idempotencyKey,
     }),
 
-  updateClosedLead: <T = AnyRecord>(id: string, confirmedValue: string) =>
-    api<T>(`/leads/${seg(id)}/closed`, { method: 'PATCH', body: { confirmedValue } }),
+  updateClosedLead: (id: string, confirmedValue: string) =>
+    api<Lead>(`/leads/${seg(id)}/closed`, { method: 'PATCH', body: { confirmedValue } }),
 
-  deals: <T = AnyRecord>(call: Call = {}) => api<T[]>('/deals', { signal: call.signal }),
+  deals: (call: Call = {}) => api<Deal[]>('/deals', { signal: call.signal }),
 
   setDealStatus: (id: string, status: string) =>
     api<unknown>(`/deals/${seg(id)}/status`, { body: { status } }),
 
   webSession: (to?: string) =>
-    api<{ url: string }>('/web-session', { body: { to: to || undefined } }),
+    api<WebSessionLink>('/web-session', { body: { to: to || undefined } }),
 };

@@ -32,5 +32,5 @@ export { QUERIES, freshMsOf, DEFAULT_FRESH_MS } from './queryKeys';
 export { useConfig } from './useConfig';
 export { fieldErrors } from './fieldErrors';
 export type { ValidationIssue } from './fieldErrors';
-export type { Config, Page, TokenSet, User } from './types';
-export { hasNextPage } from './types';
+export { hasNextPage, queries } from './queries';
+export type * from '../contract';

@@ -7,7 +7,7 @@ import { colors, fonts, radius, space } from '../../ui/theme';
 import { CampaignImage } from './CampaignImage';
 import { metaLine } from './campaignText';
 import { openCampaign } from './openCampaign';
-import type { CampaignEvent } from './types';
+import type { CampaignEvent } from '../../contract';
 
 export const CARD_HEIGHT = 178;
 
@@ -44,7 +44,11 @@ export function CampaignCard({ campaign, width }: { campaign: CampaignEvent; wid
             {campaign.title}
           </Text>
           <View style={styles.metaRow}>
-            <Ionicons name={campaign.pdfUrl ? 'document-text' : 'link'} size={13} color={colors.paleSky} />
+            <Ionicons
+              name={campaign.pdfUrl ? 'document-text' : 'link'}
+              size={13}
+              color={colors.paleSky}
+            />
             <Text style={styles.meta} numberOfLines={1}>
               {meta}
             </Text>
@@ -59,7 +63,12 @@ export function CampaignCard({ campaign, width }: { campaign: CampaignEvent; wid
 }
 
 const styles = StyleSheet.create({
-  card: { height: CARD_HEIGHT, borderRadius: radius.card, overflow: 'hidden', backgroundColor: colors.skyMist },
+  card: {
+    height: CARD_HEIGHT,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+    backgroundColor: colors.skyMist,
+  },
   pressed: { opacity: 0.92 },
   tag: {
     position: 'absolute',

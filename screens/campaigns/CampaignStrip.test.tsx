@@ -4,15 +4,28 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { fakeFolder, putFakeFile, resetFakeFiles } from '../../platform/files/fake';
 import { CampaignStrip } from './CampaignStrip';
-import type { CampaignEvent } from './types';
+import type { CampaignEvent } from '../../contract';
 
-const live = (n: number): CampaignEvent => ({ id: `c${n}`, title: `Offer ${n}`, imageUrl: `/img/${n}.jpg`, link: 'https://norvel.in' });
-const ended = (n: number): CampaignEvent => ({ ...live(n), status: 'ended', pdfUrl: `/pdf/${n}?v=1` });
+const live = (n: number): CampaignEvent => ({
+  id: `c${n}`,
+  title: `Offer ${n}`,
+  imageUrl: `/img/${n}.jpg`,
+  link: 'https://norvel.in',
+});
+const ended = (n: number): CampaignEvent => ({
+  ...live(n),
+  status: 'ended',
+  pdfUrl: `/pdf/${n}?v=1`,
+});
 
 function renderStrip(rows: CampaignEvent[]) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } },
+  });
   client.setQueryData(['events'], { rows });
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   return renderRouter(
     {
       dashboard: () => <CampaignStrip />,

@@ -6,7 +6,7 @@ import { putFakeFile, resetFakeFiles } from '../../platform/files/fake';
 import { fakeKvStore } from '../../platform/kv-store/fake';
 import { fakeBuildInfo } from '../../platform/build-info/fake';
 import { SEEN_KEY } from './seen';
-import type { CampaignEvent } from './types';
+import type { CampaignEvent } from '../../contract';
 
 const DAY = 86400000;
 const inDays = (n: number) => new Date(Date.now() + n * DAY).toISOString();
@@ -23,11 +23,19 @@ fakeBuildInfo.set({ apiUrl: 'http://127.0.0.1:1' });
 const { Campaigns } = require('./Campaigns') as typeof import('./Campaigns');
 
 function renderList(rows?: CampaignEvent[]) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } },
+  });
   if (rows) client.setQueryData(['events'], { rows });
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   return renderRouter(
-    { 'campaigns/index': () => <Campaigns />, 'campaigns/[id]': () => <Text>the viewer</Text>, dashboard: () => <Text>today</Text> },
+    {
+      'campaigns/index': () => <Campaigns />,
+      'campaigns/[id]': () => <Text>the viewer</Text>,
+      dashboard: () => <Text>today</Text>,
+    },
     { initialUrl: '/campaigns', wrapper },
   );
 }
@@ -89,7 +97,9 @@ it('opens a campaign from its row', async () => {
 it('shows the empty state for an empty feed', async () => {
   renderList([]);
   expect(await screen.findByText('Nothing from KV right now')).toBeTruthy();
-  expect(screen.getByText('New offers, launches and company news appear here and on Today.')).toBeTruthy();
+  expect(
+    screen.getByText('New offers, launches and company news appear here and on Today.'),
+  ).toBeTruthy();
   expect(screen.getByText('0 live')).toBeTruthy();
 });
 

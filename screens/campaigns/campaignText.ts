@@ -1,4 +1,4 @@
-import type { CampaignEvent, CampaignStatus } from './types';
+import type { CampaignEvent, CampaignStatus } from '../../contract';
 
 /** Most campaigns on the Today strip. */
 export const TODAY_MAX = 3;
@@ -14,8 +14,12 @@ const endOf = (event: CampaignEvent): number | null => {
 };
 
 /** The campaign with its status: the server's when sent, else ended once `endsAt` has come. */
-export function withStatus(event: CampaignEvent, now: number = Date.now()): CampaignEvent & { status: CampaignStatus } {
-  if (event.status === 'live' || event.status === 'ended') return event as CampaignEvent & { status: CampaignStatus };
+export function withStatus(
+  event: CampaignEvent,
+  now: number = Date.now(),
+): CampaignEvent & { status: CampaignStatus } {
+  if (event.status === 'live' || event.status === 'ended')
+    return event as CampaignEvent & { status: CampaignStatus };
   const end = endOf(event);
   return { ...event, status: end !== null && end <= now ? 'ended' : 'live' };
 }
@@ -29,9 +33,17 @@ export function endingSoon(event: CampaignEvent, now: number = Date.now()): stri
   return days <= 1 ? 'Ends today' : `Ends in ${days} days`;
 }
 
-const shortDay = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', timeZone: 'Asia/Kolkata' });
+const shortDay = new Intl.DateTimeFormat('en-IN', {
+  day: 'numeric',
+  month: 'short',
+  timeZone: 'Asia/Kolkata',
+});
 
-export function metaLine(event: CampaignEvent, options: { pdfKept?: boolean } = {}, now: number = Date.now()): string {
+export function metaLine(
+  event: CampaignEvent,
+  options: { pdfKept?: boolean } = {},
+  now: number = Date.now(),
+): string {
   const end = endOf(event);
   const date = end === null ? null : shortDay.format(end);
   const parts: string[] = [];

@@ -1,9 +1,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fakeBuildInfo } from '../../platform/build-info/fake';
-import { answerDownloads, downloads, fakeFolder, putFakeFile, resetFakeFiles } from '../../platform/files/fake';
+import {
+  answerDownloads,
+  downloads,
+  fakeFolder,
+  putFakeFile,
+  resetFakeFiles,
+} from '../../platform/files/fake';
 import { fakeSecureStore } from '../../platform/secure-store/fake';
-import type { CampaignEvent } from './types';
+import type { CampaignEvent } from '../../contract';
 
 type Cache = typeof import('./pdfCache');
 type Tokens = typeof import('../../server/tokens');
@@ -23,12 +29,19 @@ beforeAll(async () => {
       res.setHeader('Content-Type', 'application/json');
       if (req.url !== '/api/mobile/v1/auth/refresh' || refuseRenewal) {
         res.statusCode = 401;
-        res.end(JSON.stringify({ ok: false, error: 'Please sign in again.', code: 'unauthorized' }));
+        res.end(
+          JSON.stringify({ ok: false, error: 'Please sign in again.', code: 'unauthorized' }),
+        );
         return;
       }
       renewals++;
       const expires = new Date(Date.now() + 900000).toISOString();
-      res.end(JSON.stringify({ ok: true, data: { accessToken: `t${renewals}`, accessTokenExpiresAt: expires, refreshToken: 'r' } }));
+      res.end(
+        JSON.stringify({
+          ok: true,
+          data: { accessToken: `t${renewals}`, accessTokenExpiresAt: expires, refreshToken: 'r' },
+        }),
+      );
     });
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -49,7 +62,12 @@ beforeEach(async () => {
   fakeSecureStore.values.set('norvel.refreshToken', 'r');
 });
 
-const pdf = (id: string, pdfUrl: string): CampaignEvent & { pdfUrl: string } => ({ id, title: id, imageUrl: '/i.jpg', pdfUrl });
+const pdf = (id: string, pdfUrl: string): CampaignEvent & { pdfUrl: string } => ({
+  id,
+  title: id,
+  imageUrl: '/i.jpg',
+  pdfUrl,
+});
 
 describe('pdfFileName', () => {
   it.each([
@@ -73,7 +91,9 @@ describe('savePdf', () => {
     const file = await cache.savePdf(event);
 
     expect(file.name).toBe('c1-3.pdf');
-    expect(downloads).toEqual([{ url: `${base}/api/campaigns/c1/pdf?v=3`, headers: { Authorization: 'Bearer t1' } }]);
+    expect(downloads).toEqual([
+      { url: `${base}/api/campaigns/c1/pdf?v=3`, headers: { Authorization: 'Bearer t1' } },
+    ]);
     expect(await cache.savePdf(event)).toEqual(file);
     expect(await cache.cachedPdf(event)).toEqual(file);
     expect(downloads).toHaveLength(1);
@@ -128,7 +148,8 @@ it('cachedPdf finds nothing for a link campaign and never downloads', async () =
 
 describe('pruneSavedPdfs', () => {
   it('deletes the files the feed no longer names, keeps those of ended campaigns and leaves sub-folders', async () => {
-    for (const name of ['c1-2.pdf', 'c1-1.pdf', 'c2-pdf.pdf', 'gone-4.pdf', 'c2-pdf.pdf.part']) putFakeFile('document', 'campaigns', name);
+    for (const name of ['c1-2.pdf', 'c1-1.pdf', 'c2-pdf.pdf', 'gone-4.pdf', 'c2-pdf.pdf.part'])
+      putFakeFile('document', 'campaigns', name);
     putFakeFile('document', 'campaigns/shared', 'keep.pdf');
 
     await cache.pruneSavedPdfs([

@@ -1,7 +1,7 @@
 import { files } from '../../platform/files';
 import type { StoredFile } from '../../platform/files/types';
 import { fileRequest, renewSession } from './serverFiles';
-import type { CampaignEvent } from './types';
+import type { CampaignEvent } from '../../contract';
 
 const AREA = 'document';
 const FOLDER = 'campaigns';
@@ -21,7 +21,9 @@ export function pdfFileName(event: { id: string; pdfUrl: string }): string {
 }
 
 /** The kept PDF of the campaign, without downloading. */
-export async function cachedPdf(event: Pick<CampaignEvent, 'id' | 'pdfUrl'>): Promise<StoredFile | null> {
+export async function cachedPdf(
+  event: Pick<CampaignEvent, 'id' | 'pdfUrl'>,
+): Promise<StoredFile | null> {
   if (!event.pdfUrl) return null;
   return files.find(AREA, FOLDER, pdfFileName({ ...event, pdfUrl: event.pdfUrl }));
 }
@@ -46,9 +48,13 @@ export async function savePdf(event: CampaignEvent & { pdfUrl: string }): Promis
 /** Deletes the kept PDFs whose campaign the feed no longer lists (sub-folders are left alone). */
 export async function pruneSavedPdfs(feed: readonly CampaignEvent[]): Promise<void> {
   const wanted = new Set(
-    feed.flatMap((event) => (event.pdfUrl ? [pdfFileName({ ...event, pdfUrl: event.pdfUrl })] : [])),
+    feed.flatMap((event) =>
+      event.pdfUrl ? [pdfFileName({ ...event, pdfUrl: event.pdfUrl })] : [],
+    ),
   );
   const names = await files.listFiles(AREA, FOLDER);
   if (!names) return;
-  await Promise.all(names.filter((name) => !wanted.has(name)).map((name) => files.remove(AREA, FOLDER, name)));
+  await Promise.all(
+    names.filter((name) => !wanted.has(name)).map((name) => files.remove(AREA, FOLDER, name)),
+  );
 }

@@ -7,7 +7,7 @@ import { Card, CardTitle } from '../../../ui/display';
 import type { IconName } from '../../../ui/controls';
 import { colors, fonts, MIN_TOUCH, space, type } from '../../../ui/theme';
 import { leadTaskLate, leadTaskStatus, mission, type Task } from './todayModel';
-import type { Dashboard, LeadTask, PartnerTask } from './types';
+import type { Dashboard, LeadTask, PartnerTask } from '../../../contract';
 
 /** "Today's mission": the late and due tasks, three at most. */
 export function Mission({ dashboard }: { dashboard: Dashboard }) {
@@ -104,7 +104,12 @@ function PartnerRow({ task }: { task: PartnerTask }) {
       title={`Photograph ${task.name}`}
       status={`Registered ${ago(task.createdAt)}, no photo yet`}
       amber={false}
-      onPress={() => router.push({ pathname: '/camera/[partnerId]', params: { partnerId: task.id, name: task.name } })}
+      onPress={() =>
+        router.push({
+          pathname: '/camera/[partnerId]',
+          params: { partnerId: task.id, name: task.name },
+        })
+      }
       right={<Tile icon="camera" />}
     />
   );
@@ -144,11 +149,26 @@ function Row({ testID, label, title, status, amber, onPress, right }: RowProps) 
 }
 
 /** The square at the end of a task row; only the call tile has an action of its own. */
-function Tile({ icon, gold = false, label, onPress, testID }: { icon: IconName; gold?: boolean; label?: string; onPress?: () => void; testID?: string }) {
+function Tile({
+  icon,
+  gold = false,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  gold?: boolean;
+  label?: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
   const body = <Ionicons name={icon} size={18} color={gold ? colors.amberDeep : colors.navy} />;
   if (!onPress) {
     return (
-      <View style={[styles.tile, gold ? styles.tileGold : styles.tilePlain]} importantForAccessibility="no-hide-descendants">
+      <View
+        style={[styles.tile, gold ? styles.tileGold : styles.tilePlain]}
+        importantForAccessibility="no-hide-descendants"
+      >
         {body}
       </View>
     );
@@ -160,7 +180,11 @@ function Tile({ icon, gold = false, label, onPress, testID }: { icon: IconName; 
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={4}
-      style={({ pressed }) => [styles.tile, gold ? styles.tileGold : styles.tilePlain, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.tile,
+        gold ? styles.tileGold : styles.tilePlain,
+        pressed && styles.pressed,
+      ]}
     >
       {body}
     </Pressable>
@@ -182,7 +206,13 @@ const styles = StyleSheet.create({
   },
   emptyText: { ...type.body, fontSize: 13, color: colors.inkSoft, flex: 1 },
   rule: { borderTopWidth: StyleSheet.hairlineWidth * 2, borderTopColor: colors.divider },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: MIN_TOUCH + 12, paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: MIN_TOUCH + 12,
+    paddingVertical: 6,
+  },
   pressed: { opacity: 0.8 },
   ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3 },
   ringAmber: { borderColor: colors.amberRing },

@@ -6,13 +6,15 @@ import { fakeBuildInfo } from '../../../platform/build-info/fake';
 import { resetNotifications, setNotifications } from '../../../platform/notifications/fake';
 import { resetUpdates, setUpdates } from '../../../platform/updates/fake';
 import type { Auth } from '../../../session/AuthProvider';
-import type { Dashboard, LeadTask, PartnerTask } from './types';
+import type { Dashboard, LeadTask, PartnerTask } from '../../../contract';
 
 // Nothing listens on port 1, so a fetch the screen makes itself fails as offline. Read when the client loads.
 fakeBuildInfo.set({ apiUrl: 'http://127.0.0.1:1' });
 const { Today } = require('./Today') as typeof import('./Today');
-const { AuthContext } = require('../../../session/AuthProvider') as typeof import('../../../session/AuthProvider');
-const { resetPushPermission } = require('../../../session/push') as typeof import('../../../session/push');
+const { AuthContext } =
+  require('../../../session/AuthProvider') as typeof import('../../../session/AuthProvider');
+const { resetPushPermission } =
+  require('../../../session/push') as typeof import('../../../session/push');
 
 // 12:00 in India on 10 March 2026 (noon), unless a test moves the clock.
 const NOON = '2026-03-10T06:30:00Z';
@@ -23,16 +25,39 @@ function setClock(iso: string) {
   // Only the date: timers stay real so the query cache and the router run as usual.
   jest.useFakeTimers({
     now: new Date(iso),
-    doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
   });
 }
 
-const lead = (id: string, reason: LeadTask['reason'], date: string, name = `Lead ${id}`): LeadTask => ({
+const lead = (
+  id: string,
+  reason: LeadTask['reason'],
+  date: string,
+  name = `Lead ${id}`,
+): LeadTask => ({
   id,
   leadId: `PUN-26-MAR-0000${id}`,
   name,
   phone: '+919800000001',
   kind: 'partner',
+  place: 'Pune',
+  value: 200000,
+  status: 'Contacted',
   reason,
   date,
 });
@@ -47,7 +72,12 @@ const partner = (id: string, reason: string, name = `Partner ${id}`): PartnerTas
 const base: Dashboard = {
   scope: 'self',
   performance: { business: 750000, monthlyTarget: 1000000, achievementPct: 75, deals: 3 },
-  pipeline: { activeLeads: 12, pipelineValue: 4250000, byStatus: { New: 4, Contacted: 3, 'Quotation sent': 5 } },
+  partners: { total: 0 },
+  pipeline: {
+    activeLeads: 12,
+    pipelineValue: 4250000,
+    byStatus: { New: 4, Contacted: 3, 'Quotation sent': 5 },
+  },
   attention: {},
   upcoming: [],
 };
@@ -62,8 +92,13 @@ const auth = (name: string | null): Auth => ({
   passwordChanged: async () => undefined,
 });
 
-function renderToday(dashboard: Dashboard | null, { user = '  Ravi  Kumar ' as string | null } = {}) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } } });
+function renderToday(
+  dashboard: Dashboard | null,
+  { user = '  Ravi  Kumar ' as string | null } = {},
+) {
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } },
+  });
   if (dashboard) client.setQueryData(['dashboard'], dashboard);
   client.setQueryData(['events'], { rows: [] });
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -100,16 +135,38 @@ describe('the header', () => {
     expect(await screen.findByText('Good afternoon, Ravi')).toBeTruthy();
     expect(screen.getByText('TUESDAY · 10 MARCH')).toBeTruthy();
     expect(screen.getByTestId('today.business')).toHaveTextContent('₹7,50,000');
-    expect(screen.getByTestId('today.subline')).toHaveTextContent('₹2.50 L to target · 22 days left');
+    expect(screen.getByTestId('today.subline')).toHaveTextContent(
+      '₹2.50 L to target · 22 days left',
+    );
     expect(screen.getByLabelText('Monthly target achieved: 75%')).toBeTruthy();
   });
 
   it.each([
-    ['the last day of the month speaks of one day', LAST_DAY, base.performance, '₹2.50 L to target · 1 day left'],
-    ['business past the target', NOON, { business: 1200000, monthlyTarget: 1000000, achievementPct: 120 }, 'Target reached · 22 days left'],
-    ['business past the target at night', NIGHT, { business: 1000000, monthlyTarget: 1000000, achievementPct: 100 }, 'Target reached · 22 days left'],
+    [
+      'the last day of the month speaks of one day',
+      LAST_DAY,
+      base.performance,
+      '₹2.50 L to target · 1 day left',
+    ],
+    [
+      'business past the target',
+      NOON,
+      { business: 1200000, monthlyTarget: 1000000, achievementPct: 120, deals: 4 },
+      'Target reached · 22 days left',
+    ],
+    [
+      'business past the target at night',
+      NIGHT,
+      { business: 1000000, monthlyTarget: 1000000, achievementPct: 100, deals: 3 },
+      'Target reached · 22 days left',
+    ],
     ['business below the target at night', NIGHT, base.performance, 'Day closed · 22 days left'],
-    ['no target set', NOON, { business: 50000, monthlyTarget: 0, achievementPct: null }, 'No monthly target set yet'],
+    [
+      'no target set',
+      NOON,
+      { business: 50000, monthlyTarget: 0, achievementPct: null, deals: 1 },
+      'No monthly target set yet',
+    ],
   ])('%s', async (_, clock, performance, text) => {
     setClock(clock);
     renderToday({ ...base, performance });
@@ -136,7 +193,10 @@ describe("today's mission", () => {
     renderToday({
       ...base,
       attention: {
-        leads: [lead('1', 'follow_up_late', '2026-03-07', 'Anil Rao'), lead('2', 'closing_today', '2026-03-10', 'Meera Iyer')],
+        leads: [
+          lead('1', 'follow_up_late', '2026-03-07', 'Anil Rao'),
+          lead('2', 'closing_today', '2026-03-10', 'Meera Iyer'),
+        ],
         partners: [partner('p1', 'photo', 'Sunil Traders'), partner('p2', 'fix', 'Kiran Decor')],
       },
     });
@@ -158,7 +218,10 @@ describe("today's mission", () => {
   });
 
   it('words a late closing as days ago, with no call button', async () => {
-    renderToday({ ...base, attention: { leads: [lead('3', 'closing_late', '2026-03-08', 'Dev Patel')] } });
+    renderToday({
+      ...base,
+      attention: { leads: [lead('3', 'closing_late', '2026-03-08', 'Dev Patel')] },
+    });
     expect(await screen.findByLabelText('Dev Patel: Expected to close 2 days ago')).toBeTruthy();
     expect(screen.getByText('Dev Patel')).toBeTruthy();
     expect(screen.queryByLabelText('Call Dev Patel')).toBeNull();
@@ -166,7 +229,10 @@ describe("today's mission", () => {
 
   it('dials a late follow-up from its call button and opens the lead from its row', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { router } = renderToday({ ...base, attention: { leads: [lead('1', 'follow_up_late', '2026-03-09', 'Anil Rao')] } });
+    const { router } = renderToday({
+      ...base,
+      attention: { leads: [lead('1', 'follow_up_late', '2026-03-09', 'Anil Rao')] },
+    });
     fireEvent.press(await screen.findByLabelText('Call Anil Rao'));
     expect(open).toHaveBeenCalledWith('tel:+919800000001');
     expect(router.getPathname()).toBe('/dashboard');
@@ -175,14 +241,22 @@ describe("today's mission", () => {
   });
 
   it('opens the camera with the name for a photo task, and the partner for a fix', async () => {
-    const { router } = renderToday({ ...base, attention: { partners: [partner('p7', 'photo', 'Sunil Traders'), partner('p8', 'fix', 'Kiran Decor')] } });
+    const { router } = renderToday({
+      ...base,
+      attention: {
+        partners: [partner('p7', 'photo', 'Sunil Traders'), partner('p8', 'fix', 'Kiran Decor')],
+      },
+    });
     fireEvent.press(await screen.findByLabelText('Photograph Sunil Traders'));
     expect(router.getPathname()).toBe('/camera/p7');
     expect(router.getSearchParams()).toMatchObject({ name: 'Sunil Traders' });
   });
 
   it('opens the partner for an HR fix', async () => {
-    const { router } = renderToday({ ...base, attention: { partners: [partner('p8', 'fix', 'Kiran Decor')] } });
+    const { router } = renderToday({
+      ...base,
+      attention: { partners: [partner('p8', 'fix', 'Kiran Decor')] },
+    });
     expect(await screen.findByText("Fix Kiran Decor's details")).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Fix Kiran Decor: HR asked for changes'));
     expect(router.getPathname()).toBe('/partners/p8');
@@ -193,7 +267,9 @@ describe('below the mission', () => {
   it('sums up the pipeline, labels the stages and hides "Coming up" when nothing is planned', async () => {
     renderToday({ ...base, scope: 'team' });
     expect(await screen.findByText('12 open · ₹42.50 L · with team')).toBeTruthy();
-    expect(screen.getByLabelText('New 4, Contacted 3, Qualified 0, Quotation 5, Negotiation 0')).toBeTruthy();
+    expect(
+      screen.getByLabelText('New 4, Contacted 3, Qualified 0, Quotation 5, Negotiation 0'),
+    ).toBeTruthy();
     expect(screen.queryByText('Coming up')).toBeNull();
   });
 
@@ -218,7 +294,12 @@ describe('below the mission', () => {
     ['never asked', { granted: false, status: 'undetermined', canAskAgain: true }, true, true],
     ['allowed', { granted: true, status: 'granted', canAskAgain: true }, true, false],
     ['denied', { granted: false, status: 'denied', canAskAgain: false }, true, false],
-    ['without push support', { granted: false, status: 'undetermined', canAskAgain: true }, false, false],
+    [
+      'without push support',
+      { granted: false, status: 'undetermined', canAskAgain: true },
+      false,
+      false,
+    ],
   ] as const)('the notification banner when %s', async (_, permission, available, shown) => {
     setNotifications({ available, permission });
     renderToday(base);
@@ -246,7 +327,9 @@ describe('waiting and failing', () => {
   it('pulling down fetches the dashboard again, with the indicator running until it is there', async () => {
     let answer: (d: Dashboard) => void = () => undefined;
     const { endpoints } = require('../../../server') as typeof import('../../../server');
-    jest.spyOn(endpoints, 'dashboard').mockImplementation(() => new Promise((ok) => (answer = ok as typeof answer)));
+    jest
+      .spyOn(endpoints, 'dashboard')
+      .mockImplementation(() => new Promise((ok) => (answer = ok as typeof answer)));
     renderToday(base);
     await screen.findByText('12 open · ₹42.50 L');
     const pull = () => screen.UNSAFE_getByType(RefreshControl);

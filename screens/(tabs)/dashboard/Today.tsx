@@ -2,9 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { day, dayPart, daysLeftInMonth, firstName, greeting, inr, relativeDay, todayLong } from '../../../rules';
+import {
+  day,
+  dayPart,
+  daysLeftInMonth,
+  firstName,
+  greeting,
+  inr,
+  relativeDay,
+  todayLong,
+} from '../../../rules';
 import { OPEN_STAGES } from '../../../rules/phone';
-import { endpoints, QUERIES } from '../../../server';
+import type { Dashboard, Performance } from '../../../contract';
+import { queries } from '../../../server';
 import { useAuth } from '../../../session/AuthProvider';
 import { usePushPermission } from '../../../session/push';
 import { restartToUpdate, useUpdateReady } from '../../../session/updates';
@@ -16,18 +26,13 @@ import { colors, fonts, space, type } from '../../../ui/theme';
 import { CampaignStrip } from '../../campaigns/CampaignStrip';
 import { Mission } from './Mission';
 import { pipelineSummary, stageLabel, subLine } from './todayModel';
-import type { Dashboard, Performance } from './types';
 
 // The white-label brand's own colours, not the app's theme.
 const WHITE_LABEL_RED = '#e11d2e';
 const WHITE_LABEL_BLACK = '#0a0a0a';
 
 export function useDashboard() {
-  return useQuery({
-    queryKey: QUERIES.dashboard.key(),
-    queryFn: ({ signal }) => endpoints.dashboard<Dashboard>({ signal }),
-    staleTime: QUERIES.dashboard.freshMs,
-  });
+  return useQuery(queries.dashboard());
 }
 
 /** The first tab: the day's greeting, the month against the target, the tasks and the pipeline. */
@@ -57,7 +62,9 @@ export function Today() {
       backdrop={<SkyBackdrop part={part} />}
       eyebrow={todayLong()}
       title={user ? `${greeting(part)}, ${firstName(user.name)}` : 'Today'}
-      headerExtra={<Figures performance={dashboard?.performance ?? null} night={part === 'night'} />}
+      headerExtra={
+        <Figures performance={dashboard?.performance ?? null} night={part === 'night'} />
+      }
       refreshing={query.isRefetching}
       onRefresh={() => void query.refetch()}
       testID="today.screen"
@@ -73,7 +80,12 @@ function Figures({ performance, night }: { performance: Performance | null; nigh
       <Ring pct={performance ? performance.achievementPct : null} label="Monthly target achieved" />
       <View style={styles.figureLines}>
         <Text style={styles.eyebrow}>BUSINESS THIS MONTH</Text>
-        <Text style={styles.business} numberOfLines={1} adjustsFontSizeToFit testID="today.business">
+        <Text
+          style={styles.business}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          testID="today.business"
+        >
           {performance ? inr(performance.business) : '—'}
         </Text>
         <Text style={styles.subLine} numberOfLines={1} testID="today.subline">
@@ -97,25 +109,53 @@ function Body({ dashboard }: { dashboard: Dashboard }) {
         <Banner
           tone="info"
           title="A new version of Tallora is ready"
-          action={<Button size="sm" title="Restart now" icon="refresh" onPress={() => void restartToUpdate()} />}
+          action={
+            <Button
+              size="sm"
+              title="Restart now"
+              icon="refresh"
+              onPress={() => void restartToUpdate()}
+            />
+          }
           testID="today.update"
         >
-          It switches over the next time you open the app, or restart now. Nothing you&apos;ve saved is lost.
+          It switches over the next time you open the app, or restart now. Nothing you&apos;ve saved
+          is lost.
         </Banner>
       ) : null}
       {push.status === 'undetermined' ? (
         <Banner
           tone="info"
           title="Turn on notifications"
-          action={<Button size="sm" title="Turn on" icon="notifications" onPress={() => void push.request()} />}
+          action={
+            <Button
+              size="sm"
+              title="Turn on"
+              icon="notifications"
+              onPress={() => void push.request()}
+            />
+          }
           testID="today.push"
         >
-          Hear when HR reviews your partners, get a morning reminder of follow-ups, and see messages from the office.
+          Hear when HR reviews your partners, get a morning reminder of follow-ups, and see messages
+          from the office.
         </Banner>
       ) : null}
       <View style={styles.actions}>
-        <QuickAction icon="person-add" label="New partner" background={colors.navy} color={colors.white} to="/partners/new" />
-        <QuickAction icon="flag" label="New lead" background={colors.skyVeil} color={colors.navy} to="/leads/new" />
+        <QuickAction
+          icon="person-add"
+          label="New partner"
+          background={colors.navy}
+          color={colors.white}
+          to="/partners/new"
+        />
+        <QuickAction
+          icon="flag"
+          label="New lead"
+          background={colors.skyVeil}
+          color={colors.navy}
+          to="/leads/new"
+        />
         <QuickAction
           icon="pricetag"
           label="White label"
@@ -127,7 +167,12 @@ function Body({ dashboard }: { dashboard: Dashboard }) {
         />
       </View>
       <SectionHead title="Pipeline" right={pipelineSummary(dashboard)} />
-      <StageBar parts={OPEN_STAGES.map((stage) => ({ label: stageLabel(stage), value: byStatus[stage] ?? 0 }))} />
+      <StageBar
+        parts={OPEN_STAGES.map((stage) => ({
+          label: stageLabel(stage),
+          value: byStatus[stage] ?? 0,
+        }))}
+      />
       {upcoming.length > 0 ? (
         <>
           <SectionHead title="Coming up" right="next 7 days" />
@@ -138,18 +183,27 @@ function Body({ dashboard }: { dashboard: Dashboard }) {
                 accessibilityRole="button"
                 accessibilityLabel={`${item.name}: ${item.reason === 'follow_up' ? 'Follow-up' : 'Expected closing'} ${relativeDay(item.date)}`}
                 onPress={() => router.push({ pathname: '/leads/[id]', params: { id: item.id } })}
-                style={({ pressed }) => [styles.upcoming, i > 0 && styles.rule, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.upcoming,
+                  i > 0 && styles.rule,
+                  pressed && styles.pressed,
+                ]}
                 testID={`today.upcoming.${item.id}.${item.reason}`}
               >
                 <View style={styles.upcomingIcon}>
-                  <Ionicons name={item.reason === 'follow_up' ? 'call' : 'flag'} size={16} color={colors.navyMid} />
+                  <Ionicons
+                    name={item.reason === 'follow_up' ? 'call' : 'flag'}
+                    size={16}
+                    color={colors.navyMid}
+                  />
                 </View>
                 <View style={styles.upcomingWords}>
                   <Text style={styles.upcomingName} numberOfLines={1}>
                     {item.name}
                   </Text>
                   <Text style={styles.upcomingMeta}>
-                    {item.reason === 'follow_up' ? 'Follow-up' : 'Expected closing'} · {day(item.date)}
+                    {item.reason === 'follow_up' ? 'Follow-up' : 'Expected closing'} ·{' '}
+                    {day(item.date)}
                   </Text>
                 </View>
                 <Text style={styles.upcomingWhen}>{relativeDay(item.date)}</Text>
@@ -172,13 +226,25 @@ type QuickActionProps = {
   to: Href;
 };
 
-function QuickAction({ icon, label, spoken, background, color, labelColor = color, to }: QuickActionProps) {
+function QuickAction({
+  icon,
+  label,
+  spoken,
+  background,
+  color,
+  labelColor = color,
+  to,
+}: QuickActionProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={spoken ?? label}
       onPress={() => router.push(to)}
-      style={({ pressed }) => [styles.action, { backgroundColor: background }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.action,
+        { backgroundColor: background },
+        pressed && styles.pressed,
+      ]}
       testID={`today.action.${label.toLowerCase().replace(/ /g, '-')}`}
     >
       <Ionicons name={icon} size={22} color={color} />
@@ -208,7 +274,13 @@ const styles = StyleSheet.create({
   actionLabel: { fontFamily: fonts.bold, fontSize: 12 },
   pressed: { opacity: 0.88 },
   rule: { borderTopWidth: 1, borderTopColor: colors.divider },
-  upcoming: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 52, paddingVertical: 6 },
+  upcoming: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: 52,
+    paddingVertical: 6,
+  },
   upcomingIcon: {
     width: 32,
     height: 32,

@@ -1,5 +1,5 @@
 import { inrLakh, relativeDay } from '../../../rules';
-import type { Dashboard, LeadTask, PartnerTask, Performance } from './types';
+import type { Dashboard, LeadTask, PartnerTask, Performance } from '../../../contract';
 
 /** Most tasks listed in "Today's mission". */
 export const MISSION_MAX = 3;
@@ -7,7 +7,11 @@ export const MISSION_MAX = 3;
 export type Task = { type: 'lead'; task: LeadTask } | { type: 'partner'; task: PartnerTask };
 
 /** Lead tasks then partner tasks, each in the server's order; the first three are shown. */
-export function mission(dashboard: Dashboard | undefined): { shown: Task[]; count: number; hidden: number } {
+export function mission(dashboard: Dashboard | undefined): {
+  shown: Task[];
+  count: number;
+  hidden: number;
+} {
   const all: Task[] = [
     ...(dashboard?.attention?.leads ?? []).map((task) => ({ type: 'lead' as const, task })),
     ...(dashboard?.attention?.partners ?? []).map((task) => ({ type: 'partner' as const, task })),
@@ -17,7 +21,11 @@ export function mission(dashboard: Dashboard | undefined): { shown: Task[]; coun
 }
 
 /** The line under the month's business. */
-export function subLine(performance: Performance | null | undefined, daysLeft: number, night: boolean): string {
+export function subLine(
+  performance: Performance | null | undefined,
+  daysLeft: number,
+  night: boolean,
+): string {
   if (!performance) return ' ';
   const tail = `${daysLeft} day${daysLeft === 1 ? '' : 's'} left`;
   if (performance.monthlyTarget <= 0) return 'No monthly target set yet';
@@ -29,7 +37,8 @@ export function subLine(performance: Performance | null | undefined, daysLeft: n
 
 export function leadTaskStatus(task: LeadTask): string {
   if (task.reason === 'follow_up_late') return `Follow-up ${relativeDay(task.date)}`;
-  if (task.reason === 'closing_late') return `Expected to close ${relativeDay(task.date).replace(' late', ' ago')}`;
+  if (task.reason === 'closing_late')
+    return `Expected to close ${relativeDay(task.date).replace(' late', ' ago')}`;
   return 'Expected to close today';
 }
 
