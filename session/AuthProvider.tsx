@@ -16,9 +16,9 @@ import { endpoints } from '../server/endpoints';
 import { QUERIES } from '../server/queryKeys';
 import { clearTokens, saveTokens, storedRefreshToken } from '../server/tokens';
 import type { TokenSet, User } from '../server/types';
-import { readDashboardEarly, type BegunStartUp } from './earlyStart';
+import { readDashboardEarly, type BegunStartUp } from './startup/earlyStart';
 import { clearDrafts } from './localKeys';
-import { startUp } from './startUp';
+import { startUp } from './startup/startUp';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
 

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appState } from '../platform/app-state';
 import { AuthProvider } from './AuthProvider';
 import { FACES } from './fonts';
-import { takeStartUp } from './earlyStart';
+import { takeStartUp } from './startup/earlyStart';
 import { Guards } from './Guards';
 import { PushRegistrar } from './PushRegistrar';
 import { makeQueryClient } from './queryClient';

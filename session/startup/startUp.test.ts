@@ -1,4 +1,4 @@
-import { fakeSecureStore } from '../platform/secure-store/fake';
+import { fakeSecureStore } from '../../platform/secure-store/fake';
 import { startUp, STORAGE_READ_LIMIT_MS } from './startUp';
 
 beforeEach(() => fakeSecureStore.reset());

@@ -1,14 +1,14 @@
 import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { fakeBuildInfo } from '../platform/build-info/fake';
-import { fakeSecureStore } from '../platform/secure-store/fake';
-import { fail, ok, startTestServer, type TestServer } from '../test/http';
+import { fakeBuildInfo } from '../../platform/build-info/fake';
+import { fakeSecureStore } from '../../platform/secure-store/fake';
+import { fail, ok, startTestServer, type TestServer } from '../../test/http';
 
 let server: TestServer;
 let early: typeof import('./earlyStart');
-let AuthProvider: typeof import('./AuthProvider').AuthProvider;
-let useAuth: typeof import('./AuthProvider').useAuth;
+let AuthProvider: typeof import('../AuthProvider').AuthProvider;
+let useAuth: typeof import('../AuthProvider').useAuth;
 
 const API = '/api/mobile/v1';
 const DASHBOARD = { pipeline: { activeLeads: 3, pipelineValue: 0, byStatus: {} }, upcoming: [] };
@@ -46,7 +46,7 @@ function mount() {
 beforeAll(async () => {
   server = await startTestServer();
   fakeBuildInfo.set({ apiUrl: server.url, variant: 'test' });
-  ({ AuthProvider, useAuth } = require('./AuthProvider') as typeof import('./AuthProvider'));
+  ({ AuthProvider, useAuth } = require('../AuthProvider') as typeof import('../AuthProvider'));
   early = require('./earlyStart') as typeof import('./earlyStart');
 });
 afterAll(() => server.close());

@@ -1,8 +1,8 @@
-import { refreshSession } from '../server/client';
-import { endpoints } from '../server/endpoints';
-import { isOffline } from '../server/errors';
-import { storedRefreshToken, storedRefreshTokenNow } from '../server/tokens';
-import type { User } from '../server/types';
+import { refreshSession } from '../../server/client';
+import { endpoints } from '../../server/endpoints';
+import { isOffline } from '../../server/errors';
+import { storedRefreshToken, storedRefreshTokenNow } from '../../server/tokens';
+import type { User } from '../../contract';
 
 /**
  * Secure storage that neither answers nor fails would hold the app on its opening view for ever;

@@ -1,9 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { setSessionEndedHandler } from '../server/client';
-import { endpoints } from '../server/endpoints';
-import { QUERIES } from '../server/queryKeys';
-import { VARIANT } from '../server/settings';
-import { makeQueryClient } from './queryClient';
+import { setSessionEndedHandler } from '../../server/client';
+import { queries } from '../../server/queries';
+import { VARIANT } from '../../server/settings';
+import { makeQueryClient } from '../queryClient';
 import { startUp, type FirstState } from './startUp';
 
 // A test build can turn the early read off (EXPO_PUBLIC_EARLY_DASHBOARD=0) to measure the start-up without it.
@@ -12,16 +11,12 @@ const earlyDashboard = () =>
 
 /**
  * Starts the Today screen's read as soon as the session is renewed, beside "/me", so that the figures
- * arrive one round trip sooner. It goes through the cache under the screen's own key; a failure stays
+ * arrive one round trip sooner. It goes through the cache with the screen's own query options; a failure stays
  * there for the screen, which then asks again itself.
  */
 export function readDashboardEarly(queryClient: QueryClient): void {
   if (!earlyDashboard()) return;
-  void queryClient.prefetchQuery({
-    queryKey: QUERIES.dashboard.key(),
-    queryFn: ({ signal }) => endpoints.dashboard({ signal }),
-    staleTime: QUERIES.dashboard.freshMs,
-  });
+  void queryClient.prefetchQuery(queries.dashboard());
 }
 
 /** A start-up begun while the app's code was still loading, waiting for the root to adopt it. */

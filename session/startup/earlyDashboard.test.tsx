@@ -1,15 +1,15 @@
 import { QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { fakeBuildInfo } from '../platform/build-info/fake';
-import { fakeSecureStore } from '../platform/secure-store/fake';
-import { fail, ok, startTestServer, type TestServer } from '../test/http';
+import { fakeBuildInfo } from '../../platform/build-info/fake';
+import { fakeSecureStore } from '../../platform/secure-store/fake';
+import { fail, ok, startTestServer, type TestServer } from '../../test/http';
 
 let server: TestServer;
 /** Whether "/me" was still unanswered when the dashboard was asked for. */
 let meWaited = false;
-let AuthProvider: typeof import('./AuthProvider').AuthProvider;
-let useAuth: typeof import('./AuthProvider').useAuth;
+let AuthProvider: typeof import('../AuthProvider').AuthProvider;
+let useAuth: typeof import('../AuthProvider').useAuth;
 
 const DASHBOARD = { pipeline: { activeLeads: 3, pipelineValue: 0, byStatus: {} }, upcoming: [] };
 const tokens = (n: number) => ({
@@ -26,11 +26,15 @@ function setEarlyRead(env: string | undefined) {
 function Probe() {
   const { status, user } = useAuth();
   const cached = useQueryClient().getQueryData(['dashboard']);
-  return <Text testID="probe">{`${status} ${user?.name ?? '-'} ${cached ? 'dashboard' : 'none'}`}</Text>;
+  return (
+    <Text testID="probe">{`${status} ${user?.name ?? '-'} ${cached ? 'dashboard' : 'none'}`}</Text>
+  );
 }
 
 function start() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
+  });
   render(
     <QueryClientProvider client={client}>
       <AuthProvider>
@@ -66,7 +70,7 @@ beforeAll(async () => {
   server = await startTestServer();
   // The client reads the server address when it loads.
   fakeBuildInfo.set({ apiUrl: server.url, variant: 'test' });
-  ({ AuthProvider, useAuth } = require('./AuthProvider') as typeof import('./AuthProvider'));
+  ({ AuthProvider, useAuth } = require('../AuthProvider') as typeof import('../AuthProvider'));
 });
 afterAll(() => {
   setEarlyRead(undefined);
@@ -82,7 +86,9 @@ it('reads the dashboard into the cache beside "/me" once the renewal succeeded',
   serveMeAfterDashboard(() => ok({ name: 'Ravi Kumar', email: 'ravi.kumar@norvel.in' }));
   start();
   expect(screen.getByTestId('probe')).toHaveTextContent('loading - none');
-  await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('signedIn Ravi Kumar dashboard'));
+  await waitFor(() =>
+    expect(screen.getByTestId('probe')).toHaveTextContent('signedIn Ravi Kumar dashboard'),
+  );
 
   const order = server.requests.map((r) => r.path.replace('/api/mobile/v1', ''));
   expect(order[0]).toBe('/auth/refresh');
@@ -93,10 +99,19 @@ it('reads the dashboard into the cache beside "/me" once the renewal succeeded',
 
 it('a test build can turn the early read off: the start then asks for "/me" alone', async () => {
   setEarlyRead('0');
-  server.handle((req) => (req.path.endsWith('/auth/refresh') ? ok(tokens(2)) : ok({ name: 'Ravi Kumar', email: 'r@n.in' })));
+  server.handle((req) =>
+    req.path.endsWith('/auth/refresh')
+      ? ok(tokens(2))
+      : ok({ name: 'Ravi Kumar', email: 'r@n.in' }),
+  );
   start();
-  await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('signedIn Ravi Kumar none'));
-  expect(server.requests.map((r) => r.path.replace('/api/mobile/v1', ''))).toEqual(['/auth/refresh', '/me']);
+  await waitFor(() =>
+    expect(screen.getByTestId('probe')).toHaveTextContent('signedIn Ravi Kumar none'),
+  );
+  expect(server.requests.map((r) => r.path.replace('/api/mobile/v1', ''))).toEqual([
+    '/auth/refresh',
+    '/me',
+  ]);
 });
 
 it('drops the early figures when "/me" then signs the user out', async () => {
