@@ -1,0 +1,79 @@
+import * as ExpoLocation from 'expo-location';
+import { Linking } from 'react-native';
+import { location } from './index';
+import { location as webLocation } from './index.web';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({
+    status: 'denied',
+    granted: false,
+    canAskAgain: false,
+    expires: 'never',
+  })),
+  getCurrentPositionAsync: jest.fn(async () => ({
+    coords: { latitude: 17.4474, longitude: 78.3762, accuracy: 5 },
+    timestamp: 0,
+  })),
+}));
+
+describe('on the phone', () => {
+  it('asks expo-location for the foreground permission and a high-accuracy fix', async () => {
+    expect(await location.requestPermission()).toEqual({ granted: false, canAskAgain: false });
+    expect(await location.currentPosition()).toEqual({ latitude: 17.4474, longitude: 78.3762 });
+    expect(ExpoLocation.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4 });
+  });
+
+  it("opens the app's page in the phone's settings", async () => {
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await location.openSettings();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('in the browser', () => {
+  type Geo = { getCurrentPosition: jest.Mock };
+  const setNavigator = (geo: Geo | undefined, state?: string) =>
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: {
+        geolocation: geo,
+        permissions: state ? { query: async () => ({ state }) } : undefined,
+      },
+    });
+  const answering = (
+    outcome: { coords: object } | { code: number; message: string },
+  ): Geo['getCurrentPosition'] =>
+    jest.fn((ok, fail) => ('coords' in outcome ? ok(outcome) : fail(outcome)));
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+  });
+
+  it.each([
+    ['granted already', 'granted', { coords: {} }, { granted: true, canAskAgain: true }],
+    ['blocked for the site', 'denied', { coords: {} }, { granted: false, canAskAgain: false }],
+    ['allowed at the prompt', 'prompt', { coords: {} }, { granted: true, canAskAgain: true }],
+    [
+      'refused at the prompt',
+      'prompt',
+      { code: 1, message: 'denied' },
+      { granted: false, canAskAgain: true },
+    ],
+  ])('reads the permission: %s', async (_case, state, outcome, expected) => {
+    setNavigator({ getCurrentPosition: answering(outcome) }, state);
+    expect(await webLocation.requestPermission()).toEqual(expected);
+  });
+
+  it('gives a high-accuracy fix, and fails when the browser has no geolocation', async () => {
+    const geo = { getCurrentPosition: answering({ coords: { latitude: 1.5, longitude: 2.5 } }) };
+    setNavigator(geo);
+    expect(await webLocation.currentPosition()).toEqual({ latitude: 1.5, longitude: 2.5 });
+    expect(geo.getCurrentPosition.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true });
+    setNavigator({ getCurrentPosition: answering({ code: 2, message: 'unavailable' }) });
+    await expect(webLocation.currentPosition()).rejects.toThrow('unavailable');
+    setNavigator(undefined);
+    await expect(webLocation.currentPosition()).rejects.toThrow();
+    expect(await webLocation.requestPermission()).toEqual({ granted: false, canAskAgain: false });
+  });
+});
