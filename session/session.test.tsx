@@ -77,10 +77,7 @@ function Probe({ title }: { title: string }) {
 function LeadProbe() {
   const { useLocalSearchParams } = require('expo-router') as typeof import('expo-router');
   const { id } = useLocalSearchParams<{ id: string }>();
-  useQuery({
-    queryKey: s.QUERIES.lead.key(id),
-    queryFn: ({ signal }) => s.endpoints.lead(id, { signal }),
-  });
+  useQuery(s.queries.lead(id));
   return <Probe title={`Lead ${id}`} />;
 }
 

@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { fakeFolder, putFakeFile, resetFakeFiles } from '../../platform/files/fake';
+import { queries } from '../../server/queries';
 import { CampaignStrip } from './CampaignStrip';
 import type { CampaignEvent } from '../../contract';
 
@@ -22,7 +23,7 @@ function renderStrip(rows: CampaignEvent[]) {
   const client = new QueryClient({
     defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } },
   });
-  client.setQueryData(['events'], { rows });
+  client.setQueryData(queries.events().queryKey, { rows });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );

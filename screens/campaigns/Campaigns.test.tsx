@@ -21,12 +21,13 @@ const campaign = (id: string, extra: Partial<CampaignEvent> = {}): CampaignEvent
 // Nothing listens on port 1: an unread feed is a missing connection. The address is read when the client loads.
 fakeBuildInfo.set({ apiUrl: 'http://127.0.0.1:1' });
 const { Campaigns } = require('./Campaigns') as typeof import('./Campaigns');
+const { queries } = require('../../server/queries') as typeof import('../../server/queries');
 
 function renderList(rows?: CampaignEvent[]) {
   const client = new QueryClient({
     defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } },
   });
-  if (rows) client.setQueryData(['events'], { rows });
+  if (rows) client.setQueryData(queries.events().queryKey, { rows });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );

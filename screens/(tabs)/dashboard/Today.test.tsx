@@ -11,6 +11,7 @@ import type { Dashboard, LeadTask, PartnerTask } from '../../../contract';
 // Nothing listens on port 1, so a fetch the screen makes itself fails as offline. Read when the client loads.
 fakeBuildInfo.set({ apiUrl: 'http://127.0.0.1:1' });
 const { Today } = require('./Today') as typeof import('./Today');
+const { queries } = require('../../../server/queries') as typeof import('../../../server/queries');
 const { AuthContext } =
   require('../../../session/AuthProvider') as typeof import('../../../session/AuthProvider');
 const { resetPushPermission } =
@@ -99,8 +100,8 @@ function renderToday(
   const client = new QueryClient({
     defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } },
   });
-  if (dashboard) client.setQueryData(['dashboard'], dashboard);
-  client.setQueryData(['events'], { rows: [] });
+  if (dashboard) client.setQueryData(queries.dashboard().queryKey, dashboard);
+  client.setQueryData(queries.events().queryKey, { rows: [] });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
       <AuthContext.Provider value={auth(user)}>{children}</AuthContext.Provider>
@@ -345,7 +346,7 @@ describe('waiting and failing', () => {
   it('keeps the cached figures in the header when a refresh fails, and shows the failure in the body', async () => {
     const { client } = renderToday(base);
     await screen.findByText('Pipeline');
-    await act(() => client.refetchQueries({ queryKey: ['dashboard'] }));
+    await act(() => client.refetchQueries({ queryKey: queries.dashboard().queryKey }));
     expect(await screen.findByText("You're offline")).toBeTruthy();
     expect(screen.queryByText('Pipeline')).toBeNull();
     expect(screen.getByTestId('today.business')).toHaveTextContent('₹7,50,000');
