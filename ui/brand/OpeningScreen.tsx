@@ -1,106 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
-import { useId } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, {
-  Circle,
-  Defs,
-  LinearGradient,
-  Path,
-  RadialGradient,
-  Rect,
-  Stop,
-} from 'react-native-svg';
-import { KV_MARK_FILLS, KV_MARK_GRADIENT, KV_MARK_STROKES } from './kvMarkFigure';
-import { colors, fonts, type } from './theme';
-
-const LOGO = require('../assets/brand/logo.png');
-const MAKER_MARK = require('../assets/brand/kv-mark.png');
-
-/** Gradient ids are document-wide on the web: keep each drawing's own. */
-function useSvgId(prefix: string): string {
-  return `${prefix}${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The maker's mark
-
-export function KVMark({ size }: { size: number }) {
-  const id = useSvgId('kv');
-  const paint = `url(#${id})`;
-  return (
-    <Svg width={size} height={size} viewBox="0 0 100 100">
-      <Defs>
-        {/* In box units, so that straight strokes (whose own bounds have no width) still get the gradient. */}
-        <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="100" y2="100">
-          {KV_MARK_GRADIENT.map((s) => (
-            <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
-          ))}
-        </LinearGradient>
-      </Defs>
-      {KV_MARK_STROKES.map((s) => (
-        <Path
-          key={s.d}
-          d={s.d}
-          fill="none"
-          stroke={paint}
-          strokeWidth={s.width}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      ))}
-      {KV_MARK_FILLS.map((d) => (
-        <Path key={d} d={d} fill={paint} />
-      ))}
-    </Svg>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The signed-out header
-
-export function BrandHero({ compact = false }: { compact?: boolean }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View
-      style={[
-        styles.hero,
-        { paddingTop: insets.top + (compact ? 20 : 48), paddingBottom: compact ? 26 : 40 },
-      ]}
-    >
-      <StatusBar style="dark" />
-      <View style={[styles.heroCircle, styles.heroCircleTop]} />
-      <View style={[styles.heroCircle, styles.heroCircleLeft]} />
-      <Image
-        source={LOGO}
-        resizeMode="contain"
-        style={styles.logo}
-        accessibilityRole="image"
-        accessibilityLabel="Tallora"
-      />
-      <Text style={styles.tagline} accessibilityRole="header">
-        Field app for ASMs and TSMs
-      </Text>
-      <View style={styles.rule} />
-      <View style={styles.maker}>
-        <Image
-          source={MAKER_MARK}
-          style={styles.makerMark}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-        <View>
-          <Text style={styles.poweredBy}>POWERED & MANAGED BY</Text>
-          <Text style={styles.makerName}>KESTRAVEN</Text>
-        </View>
-      </View>
-    </View>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The opening cover of the white-label screen
+import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { colors, fonts } from '../theme';
+import { KVMark } from './KVMark';
+import { useSvgId } from './svgId';
 
 const RED = '#E11D2E';
 const GREY = '#8a8a8a';
@@ -311,47 +214,6 @@ export function OpeningScreen({ progress, message }: { progress: number; message
 }
 
 const styles = StyleSheet.create({
-  hero: {
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    overflow: 'hidden',
-    paddingHorizontal: 24,
-  },
-  heroCircle: { position: 'absolute', backgroundColor: colors.flame, pointerEvents: 'none' },
-  heroCircleTop: {
-    width: 220,
-    height: 220,
-    borderRadius: 110,
-    opacity: 0.09,
-    top: -80,
-    right: -60,
-  },
-  heroCircleLeft: { width: 180, height: 180, borderRadius: 90, opacity: 0.07, top: 120, left: -80 },
-  logo: { width: 240, height: 163 },
-  tagline: {
-    ...type.heading,
-    color: colors.inkSoft,
-    fontFamily: fonts.semibold,
-    marginTop: 6,
-    textAlign: 'center',
-  },
-  rule: {
-    alignSelf: 'stretch',
-    height: 1,
-    backgroundColor: '#e6ecf3',
-    marginTop: 22,
-    marginBottom: 16,
-  },
-  maker: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  makerMark: { width: 26, height: 26 },
-  poweredBy: {
-    fontFamily: fonts.narrowBold,
-    fontSize: 10,
-    letterSpacing: 1.1,
-    color: colors.inkSoft,
-  },
-  makerName: { fontFamily: fonts.extrabold, fontSize: 14, color: colors.ink, marginTop: 1 },
-
   opening: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#0A0A0A',

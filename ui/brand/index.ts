@@ -1,0 +1,3 @@
+export { BrandHero } from './BrandHero';
+export { KVMark } from './KVMark';
+export { OpeningScreen, openingPercent } from './OpeningScreen';
