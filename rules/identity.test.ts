@@ -80,6 +80,10 @@ describe('panSchema', () => {
   it.each([
     [' abcde1234f ', 'ABCDE1234F', []],
     ['ABCD1234EF', undefined, ['PAN must look like ABCDE1234F']],
+    // The whole text must be the pattern, not merely start or end with it.
+    ['ABCDE1234FXYZ', undefined, ['PAN must look like ABCDE1234F']],
+    ['XABCDE1234F', undefined, ['PAN must look like ABCDE1234F']],
+    ['ABCDE 1234F', undefined, ['PAN must look like ABCDE1234F']],
     ['', undefined, ['PAN must look like ABCDE1234F']],
     [undefined, undefined, ['PAN must look like ABCDE1234F']],
   ])('%p', (value, clean, expected) => {
