@@ -20,12 +20,18 @@ describe('inr', () => {
     expect(inr(amount)).toBe(text);
   });
 
+  // Random doubles almost never land on a tie, so exact halves (negative ones too) are drawn on purpose.
+  const exactHalf = fc.integer({ min: -1e15, max: 1e15 }).map((n) => n + 0.5);
+
   it('reads back as the amount rounded half up', () => {
     fc.assert(
-      fc.property(fc.double({ min: -1e15, max: 1e15, noNaN: true }), (amount) => {
-        const back = Number(inr(amount).replace('₹', '').replace(/,/g, ''));
-        expect(back).toBe(Math.round(amount) || 0);
-      }),
+      fc.property(
+        fc.oneof(fc.double({ min: -1e15, max: 1e15, noNaN: true }), exactHalf),
+        (amount) => {
+          const back = Number(inr(amount).replace('₹', '').replace(/,/g, ''));
+          expect(back).toBe(Math.round(amount) || 0);
+        },
+      ),
     );
   });
 
