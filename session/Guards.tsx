@@ -3,11 +3,8 @@ import { Activity, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { VARIANT } from '../server/settings';
 import { LoadingState } from '../ui/display';
-import { colors } from '../ui/theme';
+import { colors, whiteLabel } from '../ui/theme';
 import { PreparingContext, useAuth } from './AuthProvider';
-
-/** The white-label pages are dark; a light background would flash between their loads. */
-export const WHITE_LABEL_BACKGROUND = '#0a0a0a';
 
 const OPENING = 'Opening Tallora…';
 
@@ -80,7 +77,8 @@ function Routes({
         />
         <Stack.Screen
           name="white-label"
-          options={{ contentStyle: { backgroundColor: WHITE_LABEL_BACKGROUND } }}
+          // The white-label pages are dark; a light background would flash between their loads.
+          options={{ contentStyle: { backgroundColor: whiteLabel.black } }}
         />
       </Stack.Protected>
       <Stack.Protected guard={signedIn}>

@@ -42,6 +42,20 @@ export const colors = {
 
 export type ColorName = keyof typeof colors;
 
+/**
+ * The white-label web application's own brand, not the app's look: its opening cover, the dark
+ * screen it runs in and the Today card that opens it. The company server's pages keep their own copy.
+ */
+export const whiteLabel = {
+  black: '#0a0a0a',
+  red: '#e11d2e',
+  /** The red at 80 % opacity, for the rings of the opening cover. */
+  redRing: 'rgba(225,29,46,0.8)',
+  glow: '#1c0306',
+  grey: '#8a8a8a',
+  track: '#222222',
+} as const;
+
 /** One colour per open pipeline stage, in pipeline order ("New" … "Negotiation"). */
 export const STAGE_COLORS: readonly string[] = [
   colors.paleSky,
@@ -69,6 +83,26 @@ export const type = {
   body: { fontFamily: fonts.regular, fontSize: 14, letterSpacing: 0, color: colors.inkBody },
   meta: { fontFamily: fonts.semibold, fontSize: 11, letterSpacing: 0, color: colors.inkMuted },
   label: { fontFamily: fonts.bold, fontSize: 11.5, letterSpacing: 0.3, color: colors.inkSoft },
+  /** The small line above a header's title. */
+  eyebrow: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.8, color: colors.paleSky },
+  /** Titles of list rows, and text links. */
+  subheading: { fontFamily: fonts.extrabold, fontSize: 14, letterSpacing: 0, color: colors.ink },
+  /** Banner texts and the subtitles of headers. */
+  bodySmall: {
+    fontFamily: fonts.regular,
+    fontSize: 13.5,
+    lineHeight: 19,
+    letterSpacing: 0,
+    color: colors.inkBody,
+  },
+  /** Explanations inside cards. */
+  caption: { fontFamily: fonts.regular, fontSize: 13, letterSpacing: 0, color: colors.inkBody },
+  /** Hints under fields. */
+  hint: { fontFamily: fonts.regular, fontSize: 12, letterSpacing: 0, color: colors.inkMuted },
+  /** Short lines under fields and rows: errors, verdicts, a row's details. */
+  note: { fontFamily: fonts.semibold, fontSize: 12, letterSpacing: 0, color: colors.inkMuted },
+  /** Labels of action tiles and the dates at the end of rows. */
+  action: { fontFamily: fonts.bold, fontSize: 12, letterSpacing: 0, color: colors.navyMid },
 } as const;
 
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 32 } as const;

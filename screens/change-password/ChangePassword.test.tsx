@@ -16,7 +16,8 @@ beforeAll(async () => {
   server = await startTestServer();
   fakeBuildInfo.set({ apiUrl: server.url, variant: 'test' });
   ({ ChangePassword } = require('./ChangePassword') as typeof import('./ChangePassword'));
-  ({ AuthContext } = require('../../session/AuthProvider') as typeof import('../../session/AuthProvider'));
+  ({ AuthContext } =
+    require('../../session/AuthProvider') as typeof import('../../session/AuthProvider'));
   ({ saveTokens } = require('../../server') as typeof import('../../server'));
 });
 
@@ -40,17 +41,25 @@ function Today() {
 function Profile() {
   const router = useRouter();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Change password" onPress={() => router.push('/change-password')}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Change password"
+      onPress={() => router.push('/change-password')}
+    >
       <Text>profile page</Text>
     </Pressable>
   );
 }
 
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save new password' }));
 
 function openNormal(auth = fakeAuth()) {
-  renderRoutes({ 'change-password': ChangePassword, dashboard: Today }, { auth, initialUrl: '/change-password' });
+  renderRoutes(
+    { 'change-password': ChangePassword, dashboard: Today },
+    { auth, initialUrl: '/change-password' },
+  );
   return auth;
 }
 

@@ -6,7 +6,7 @@ import { ApiError, endpoints } from '../../server';
 import { useAuth } from '../../session/AuthProvider';
 import { Banner, Button, FormScroll, IconButton, TextField } from '../../ui/controls';
 import { Hero } from '../../ui/frame';
-import { colors, fonts, space, type } from '../../ui/theme';
+import { colors, space, type } from '../../ui/theme';
 import { StrengthMeter } from './StrengthMeter';
 import { passwordStrength, passwordsMatch, showMismatch, strengthVerdict } from './strength';
 
@@ -57,7 +57,10 @@ export function ChangePassword() {
   const canSave = current !== '' && next !== '' && again !== '' && !busy;
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <FormScroll style={styles.fill} contentContainerStyle={styles.content}>
         <Hero>
           {forced ? null : (
@@ -133,7 +136,14 @@ export function ChangePassword() {
             onPress={() => void save()}
             testID="password.save"
           />
-          {forced ? <Button title="Sign out instead" variant="ghost" onPress={() => void signOut()} testID="password.signOut" /> : null}
+          {forced ? (
+            <Button
+              title="Sign out instead"
+              variant="ghost"
+              onPress={() => void signOut()}
+              testID="password.signOut"
+            />
+          ) : null}
         </View>
       </FormScroll>
     </KeyboardAvoidingView>
@@ -146,7 +156,7 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', marginLeft: -space.sm },
   head: { paddingTop: space.md, paddingBottom: 26, gap: space.sm },
   title: { ...type.title, color: colors.white },
-  subtitle: { fontFamily: fonts.regular, fontSize: 13.5, lineHeight: 19, color: colors.paleSky },
+  subtitle: { ...type.bodySmall, color: colors.paleSky },
   match: { paddingHorizontal: space.xs },
   form: { paddingHorizontal: space.xl, paddingTop: space.xl, gap: space.lg },
 });

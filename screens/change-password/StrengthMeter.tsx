@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, space } from '../../ui/theme';
+import { colors, space, type } from '../../ui/theme';
 import type { Strength, Verdict } from './strength';
 
 const PALE = colors.skyMist;
@@ -18,7 +18,10 @@ export function StrengthMeter({ strength, verdict }: { strength: Strength; verdi
         testID="password.strength"
       >
         {[0, 1, 2, 3].map((i) => (
-          <View key={i} style={[styles.segment, { backgroundColor: i < strength.score ? fill : PALE }]} />
+          <View
+            key={i}
+            style={[styles.segment, { backgroundColor: i < strength.score ? fill : PALE }]}
+          />
         ))}
       </View>
       {verdict.kind === 'hint' ? (
@@ -30,7 +33,9 @@ export function StrengthMeter({ strength, verdict }: { strength: Strength; verdi
             size={15}
             color={verdict.kind === 'ok' ? colors.navyMid : colors.amberRing}
           />
-          <Text style={[styles.verdictText, verdict.kind === 'warning' && styles.warning]}>{verdict.text}</Text>
+          <Text style={[styles.verdictText, verdict.kind === 'warning' && styles.warning]}>
+            {verdict.text}
+          </Text>
         </View>
       )}
     </View>
@@ -41,8 +46,8 @@ const styles = StyleSheet.create({
   wrap: { gap: space.sm, marginTop: -space.xs },
   row: { flexDirection: 'row', gap: 6 },
   segment: { flex: 1, height: 5, borderRadius: 3 },
-  hint: { fontFamily: fonts.regular, fontSize: 12, color: colors.inkMuted },
+  hint: type.hint,
   verdict: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  verdictText: { fontFamily: fonts.semibold, fontSize: 12, color: colors.navyMid },
+  verdictText: { ...type.note, color: colors.navyMid },
   warning: { color: colors.amberText },
 });

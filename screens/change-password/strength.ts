@@ -23,14 +23,14 @@ export function passwordStrength(password: string, email: string | undefined): S
 }
 
 export type Verdict =
-  | { kind: 'hint'; text: string }
-  | { kind: 'warning'; text: string }
-  | { kind: 'ok'; text: string };
+  { kind: 'hint'; text: string } | { kind: 'warning'; text: string } | { kind: 'ok'; text: string };
 
 export function strengthVerdict(password: string, strength: Strength): Verdict {
-  if (password.length === 0) return { kind: 'hint', text: 'At least 8 characters, not your email address.' };
+  if (password.length === 0)
+    return { kind: 'hint', text: 'At least 8 characters, not your email address.' };
   if (strength.isEmail) return { kind: 'warning', text: "Don't use your email address" };
-  if (password.length < 8) return { kind: 'warning', text: `At least 8 characters — ${password.length} so far` };
+  if (password.length < 8)
+    return { kind: 'warning', text: `At least 8 characters — ${password.length} so far` };
   const rating = strength.score === 4 ? 'Strong' : strength.score === 3 ? 'Good' : 'Acceptable';
   return { kind: 'ok', text: `${rating} — ${password.length} characters, not your email` };
 }

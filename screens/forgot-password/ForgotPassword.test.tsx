@@ -20,7 +20,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.requests.length = 0;
-  server.handle(() => ok({ message: 'If that email is registered, a temporary password is on its way.' }));
+  server.handle(() =>
+    ok({ message: 'If that email is registered, a temporary password is on its way.' }),
+  );
 });
 
 function LoginProbe() {
@@ -53,16 +55,22 @@ describe('forgotten password', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), ' Ravi.Kumar @norvel.in ');
     send();
     expect(await screen.findByText('Check your email')).toBeTruthy();
-    expect(screen.getByText('If that email is registered, a temporary password is on its way.')).toBeTruthy();
-    expect(server.seen('/api/mobile/v1/auth/forgot-password').map((r) => JSON.parse(r.body))).toEqual([
-      { email: 'Ravi.Kumar@norvel.in' },
-    ]);
+    expect(
+      screen.getByText('If that email is registered, a temporary password is on its way.'),
+    ).toBeTruthy();
+    expect(
+      server.seen('/api/mobile/v1/auth/forgot-password').map((r) => JSON.parse(r.body)),
+    ).toEqual([{ email: 'Ravi.Kumar@norvel.in' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in with temporary password' }));
-    await waitFor(() => expect(screen).toHavePathnameWithParams('/login?email=Ravi.Kumar%40norvel.in'));
+    await waitFor(() =>
+      expect(screen).toHavePathnameWithParams('/login?email=Ravi.Kumar%40norvel.in'),
+    );
   });
 
   it('keeps the form and shows the server’s refusal', async () => {
-    server.handle(() => fail('rate_limited', 'Too many requests. Try again in a few minutes.', 429));
+    server.handle(() =>
+      fail('rate_limited', 'Too many requests. Try again in a few minutes.', 429),
+    );
     open('ravi.kumar@norvel.in');
     send();
     expect(await screen.findByText('Too many requests. Try again in a few minutes.')).toBeTruthy();
@@ -76,6 +84,8 @@ describe('forgotten password', () => {
     expect(screen.getByRole('button', { name: 'Send temporary password' })).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Email'), ' priya.shah@norvel.in ');
     fireEvent.press(screen.getByRole('button', { name: 'Back to sign in' }));
-    await waitFor(() => expect(screen).toHavePathnameWithParams('/login?email=priya.shah%40norvel.in'));
+    await waitFor(() =>
+      expect(screen).toHavePathnameWithParams('/login?email=priya.shah%40norvel.in'),
+    );
   });
 });

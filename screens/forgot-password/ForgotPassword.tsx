@@ -33,7 +33,11 @@ export function ForgotPassword({ email: initialEmail }: { email?: string }) {
       const answer = await endpoints.forgotPassword(cleaned);
       setSent(answer.message);
     } catch (e) {
-      setError(e instanceof ApiError ? e.message : "Couldn't send it. Check your connection and try again.");
+      setError(
+        e instanceof ApiError
+          ? e.message
+          : "Couldn't send it. Check your connection and try again.",
+      );
     } finally {
       setBusy(false);
     }
@@ -52,7 +56,8 @@ export function ForgotPassword({ email: initialEmail }: { email?: string }) {
           </Text>
           <Text style={[styles.text, styles.centred]}>{sent}</Text>
           <Text style={[styles.text, styles.centred]}>
-            Sign in with the temporary password from the email. Tallora then asks you to set your own new password.
+            Sign in with the temporary password from the email. Tallora then asks you to set your
+            own new password.
           </Text>
           <Button
             title="Sign in with temporary password"
@@ -67,7 +72,10 @@ export function ForgotPassword({ email: initialEmail }: { email?: string }) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <FormScroll style={styles.fill} contentContainerStyle={styles.content}>
         <BrandHero />
         <View style={styles.body}>
@@ -75,14 +83,20 @@ export function ForgotPassword({ email: initialEmail }: { email?: string }) {
             Reset your password
           </Text>
           <Text style={styles.text}>
-            Enter your registered employee email. We&apos;ll send you a temporary password to get back in.
+            Enter your registered employee email. We&apos;ll send you a temporary password to get
+            back in.
           </Text>
           {error ? (
             <Banner tone="danger" testID="forgot.error">
               {error}
             </Banner>
           ) : null}
-          <EmailField value={email} onChangeText={setEmail} returnKeyType="send" onSubmitEditing={() => void submit()} />
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            returnKeyType="send"
+            onSubmitEditing={() => void submit()}
+          />
           <Button
             title="Send temporary password"
             variant="accent"

@@ -9,7 +9,10 @@ function ForgotProbe() {
 }
 
 function open(auth = fakeAuth({ status: 'signedOut', user: null }), email?: string) {
-  renderRoutes({ login: () => <Login email={email} />, 'forgot-password': ForgotProbe }, { auth, initialUrl: '/login' });
+  renderRoutes(
+    { login: () => <Login email={email} />, 'forgot-password': ForgotProbe },
+    { auth, initialUrl: '/login' },
+  );
   return auth;
 }
 
@@ -60,7 +63,9 @@ describe('sign-in', () => {
 
   it('shows the session’s notice as a warning and the test server in the foot line', () => {
     open(fakeAuth({ status: 'signedOut', user: null, notice: 'Your account was deactivated.' }));
-    expect(within(screen.getByTestId('login.notice')).getByText('Your account was deactivated.')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('login.notice')).getByText('Your account was deactivated.'),
+    ).toBeTruthy();
     expect(screen.getByText('127.0.0.1:8787 · test server (your PC)')).toBeTruthy();
   });
 
@@ -70,6 +75,8 @@ describe('sign-in', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('');
     type('Email', '  priya.shah@norvel.in ');
     fireEvent.press(screen.getByLabelText('Forgot password?'));
-    await waitFor(() => expect(screen).toHavePathnameWithParams('/forgot-password?email=priya.shah%40norvel.in'));
+    await waitFor(() =>
+      expect(screen).toHavePathnameWithParams('/forgot-password?email=priya.shah%40norvel.in'),
+    );
   });
 });

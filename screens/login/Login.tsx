@@ -1,17 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { API_URL, ApiError, INSECURE_SERVER, VARIANT } from '../../server';
 import { useAuth } from '../../session/AuthProvider';
 import { BrandHero } from '../../ui/brand';
 import { Banner, Button, FormScroll, TextField } from '../../ui/controls';
-import { colors, fonts, MIN_TOUCH, space, type } from '../../ui/theme';
+import { colors, MIN_TOUCH, space, type } from '../../ui/theme';
 import { EmailField } from './EmailField';
 import { serverLine } from './serverLine';
 
-const INSECURE_TEXT = 'This build points to an insecure (http) server, so sign-in is disabled. Use the official app.';
+const INSECURE_TEXT =
+  'This build points to an insecure (http) server, so sign-in is disabled. Use the official app.';
 const SERVER_LINE = serverLine(API_URL, VARIANT);
 
 export function Login({ email: initialEmail }: { email?: string }) {
@@ -45,16 +54,29 @@ export function Login({ email: initialEmail }: { email?: string }) {
 
   function forgotPassword() {
     const trimmed = email.trim();
-    router.push(trimmed ? { pathname: '/forgot-password', params: { email: trimmed } } : '/forgot-password');
+    router.push(
+      trimmed ? { pathname: '/forgot-password', params: { email: trimmed } } : '/forgot-password',
+    );
   }
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <FormScroll style={styles.fill} contentContainerStyle={styles.content}>
         <BrandHero />
         <View style={styles.form}>
-          {INSECURE_SERVER ? <Banner tone="danger" testID="login.insecure">{INSECURE_TEXT}</Banner> : null}
-          {notice ? <Banner tone="warning" testID="login.notice">{notice}</Banner> : null}
+          {INSECURE_SERVER ? (
+            <Banner tone="danger" testID="login.insecure">
+              {INSECURE_TEXT}
+            </Banner>
+          ) : null}
+          {notice ? (
+            <Banner tone="warning" testID="login.notice">
+              {notice}
+            </Banner>
+          ) : null}
           {error ? (
             <Banner tone="danger" testID="login.error">
               {error}
@@ -100,7 +122,10 @@ export function Login({ email: initialEmail }: { email?: string }) {
             <Text style={styles.linkText}>Forgot password?</Text>
           </Pressable>
         </View>
-        <View style={[styles.serverLine, { paddingBottom: insets.bottom + space.xl }]} testID="login.server">
+        <View
+          style={[styles.serverLine, { paddingBottom: insets.bottom + space.xl }]}
+          testID="login.server"
+        >
           <Ionicons name={SERVER_LINE.icon} size={14} color={colors.inkFaint} />
           <Text style={styles.serverText}>{SERVER_LINE.text}</Text>
         </View>
@@ -113,8 +138,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.mist },
   content: { flexGrow: 1 },
   form: { paddingHorizontal: space.xl, paddingTop: space.xl, gap: space.lg },
-  link: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: space.md },
-  linkText: { ...type.heading, fontSize: 14, color: colors.navyMid },
+  link: {
+    alignSelf: 'center',
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+  },
+  linkText: { ...type.subheading, color: colors.navyMid },
   serverLine: {
     marginTop: 'auto',
     flexDirection: 'row',
@@ -123,5 +153,5 @@ const styles = StyleSheet.create({
     gap: space.xs,
     paddingTop: space.xxl,
   },
-  serverText: { fontFamily: fonts.semibold, fontSize: 11.5, color: colors.inkMuted },
+  serverText: type.meta,
 });

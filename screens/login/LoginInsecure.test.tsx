@@ -12,7 +12,9 @@ it('a non-test build pointing to an http server shows the insecure-server banner
   const auth = fakeAuth({ status: 'signedOut', user: null });
   renderWithProviders(<Login email="ravi.kumar@norvel.in" />, { auth });
   expect(
-    screen.getByText('This build points to an insecure (http) server, so sign-in is disabled. Use the official app.'),
+    screen.getByText(
+      'This build points to an insecure (http) server, so sign-in is disabled. Use the official app.',
+    ),
   ).toBeTruthy();
   expect(screen.getByText('10.0.2.2:8787 · development server')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');

@@ -12,8 +12,15 @@ function LoginProbe() {
 beforeEach(() => fakeKvStore.reset());
 
 it('explains the three permissions, and "Get started" marks the welcome seen before it moves on to sign-in', async () => {
-  renderRoutes({ welcome: Welcome, login: LoginProbe }, { auth: fakeAuth({ status: 'signedOut', user: null }), initialUrl: '/welcome' });
-  for (const title of ['Camera, for partner photos', 'Location, only when you ask', 'Your data stays protected']) {
+  renderRoutes(
+    { welcome: Welcome, login: LoginProbe },
+    { auth: fakeAuth({ status: 'signedOut', user: null }), initialUrl: '/welcome' },
+  );
+  for (const title of [
+    'Camera, for partner photos',
+    'Location, only when you ask',
+    'Your data stays protected',
+  ]) {
     expect(screen.getByText(title)).toBeTruthy();
   }
   expect(await welcomeSeen()).toBe(false);

@@ -45,7 +45,10 @@ export function Welcome() {
   }
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xl }]}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xl }]}
+    >
       <BrandHero compact />
       <View style={styles.body}>
         {CARDS.map((card) => (
@@ -62,7 +65,13 @@ export function Welcome() {
           </Card>
         ))}
         <Text style={styles.note}>{NOTE}</Text>
-        <Button title="Get started" iconAfter="arrow-forward" loading={busy} onPress={() => void getStarted()} testID="welcome.start" />
+        <Button
+          title="Get started"
+          iconAfter="arrow-forward"
+          loading={busy}
+          onPress={() => void getStarted()}
+          testID="welcome.start"
+        />
       </View>
     </ScrollView>
   );
@@ -83,6 +92,12 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, gap: space.xs },
   cardTitle: type.heading,
-  cardBody: { ...type.body, fontSize: 13, lineHeight: 19 },
-  note: { ...type.meta, fontSize: 12, lineHeight: 17, textAlign: 'center', paddingHorizontal: space.sm, marginVertical: space.sm },
+  cardBody: { ...type.caption, lineHeight: 19 },
+  note: {
+    ...type.note,
+    lineHeight: 17,
+    textAlign: 'center',
+    paddingHorizontal: space.sm,
+    marginVertical: space.sm,
+  },
 });

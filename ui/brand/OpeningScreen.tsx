@@ -1,12 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
 import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { colors, fonts } from '../theme';
+import { colors, fonts, whiteLabel } from '../theme';
 import { KVMark } from './KVMark';
 import { useSvgId } from './svgId';
 
-const RED = '#E11D2E';
-const GREY = '#8a8a8a';
 const TITLE = 'MARLOVA';
 
 /** The spoken and drawn per cent of an opening progress from 0 to 1. */
@@ -65,8 +63,8 @@ export function OpeningScreen({ progress, message }: { progress: number; message
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
         <Defs>
           <RadialGradient id={glowId} cx="50%" cy="42%" r="60%" fx="50%" fy="42%">
-            <Stop offset={0} stopColor="#1c0306" />
-            <Stop offset={1} stopColor="#0A0A0A" />
+            <Stop offset={0} stopColor={whiteLabel.glow} />
+            <Stop offset={1} stopColor={whiteLabel.black} />
           </RadialGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${glowId})`} />
@@ -89,8 +87,8 @@ export function OpeningScreen({ progress, message }: { progress: number; message
           <Svg width="100%" height="100%" viewBox="0 0 190 190">
             <Defs>
               <RadialGradient id={haloId} cx="50%" cy="50%" r="50%">
-                <Stop offset={0} stopColor={RED} stopOpacity={0.55} />
-                <Stop offset={0.65} stopColor={RED} stopOpacity={0} />
+                <Stop offset={0} stopColor={whiteLabel.red} stopOpacity={0.55} />
+                <Stop offset={0.65} stopColor={whiteLabel.red} stopOpacity={0} />
               </RadialGradient>
             </Defs>
             <Circle cx="95" cy="95" r="95" fill={`url(#${haloId})`} />
@@ -216,7 +214,7 @@ export function OpeningScreen({ progress, message }: { progress: number; message
 const styles = StyleSheet.create({
   opening: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#0A0A0A',
+    backgroundColor: whiteLabel.black,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 14,
@@ -235,14 +233,14 @@ const styles = StyleSheet.create({
     height: 126,
     borderRadius: 63,
     borderWidth: 1.5,
-    borderColor: 'rgba(225,29,46,0.8)',
+    borderColor: whiteLabel.redRing,
     opacity: 0,
   },
   markShadow: {
     width: 124,
     height: 124,
     borderRadius: 62,
-    shadowColor: RED,
+    shadowColor: whiteLabel.red,
     shadowOpacity: 0.5,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 0 },
@@ -250,26 +248,32 @@ const styles = StyleSheet.create({
   titleBox: { alignItems: 'center' },
   titleRow: { flexDirection: 'row' },
   titleChar: { fontFamily: fonts.narrowBold, fontSize: 36, letterSpacing: 1, color: colors.white },
-  underline: { width: 70, height: 2, backgroundColor: RED, marginTop: 4 },
+  underline: { width: 70, height: 2, backgroundColor: whiteLabel.red, marginTop: 4 },
   makerGrey: {
     fontFamily: fonts.semibold,
     fontSize: 11,
     letterSpacing: 3.5,
-    color: GREY,
+    color: whiteLabel.grey,
     marginTop: 10,
   },
   barBox: { marginTop: 26, alignItems: 'center', gap: 10 },
-  track: { width: 170, height: 3, borderRadius: 2, backgroundColor: '#222', overflow: 'visible' },
+  track: {
+    width: 170,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: whiteLabel.track,
+    overflow: 'visible',
+  },
   fill: {
     height: 3,
     borderRadius: 2,
-    backgroundColor: RED,
-    shadowColor: RED,
+    backgroundColor: whiteLabel.red,
+    shadowColor: whiteLabel.red,
     shadowOpacity: 0.8,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 0 },
   },
   dots: { flexDirection: 'row', gap: 5 },
-  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: RED, opacity: 0.25 },
-  message: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 16, color: GREY },
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: whiteLabel.red, opacity: 0.25 },
+  message: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 16, color: whiteLabel.grey },
 });

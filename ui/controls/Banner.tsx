@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, radius } from '../theme';
+import { colors, fonts, radius, type } from '../theme';
 import type { IconName } from './types';
 
 export type BannerTone = 'info' | 'success' | 'warning' | 'danger';
@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
   bannerIcon: { marginTop: 1 },
   bannerBody: { flex: 1, gap: 3 },
   bannerTitle: { fontFamily: fonts.bold, fontSize: 14 },
-  bannerText: { fontFamily: fonts.regular, fontSize: 13.5, lineHeight: 19 },
+  bannerText: type.bodySmall,
   bannerAction: { marginTop: 8, alignItems: 'flex-start' },
 });

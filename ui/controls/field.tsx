@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
-import { colors, fonts, radius, type } from '../theme';
+import { colors, radius, type } from '../theme';
 
 // The browser draws its own focus ring inside our bordered box; the box's border already shows the focus.
 export const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
@@ -32,8 +32,8 @@ export function borderFor(
 const styles = StyleSheet.create({
   label: { ...type.label },
   star: { color: colors.danger },
-  error: { fontFamily: fonts.semibold, fontSize: 12, color: colors.danger },
-  hint: { fontFamily: fonts.regular, fontSize: 12, color: colors.inkMuted },
+  error: { ...type.note, color: colors.danger },
+  hint: type.hint,
 });
 
 /** The column of label, box and note, and the bordered box itself, shared by every labelled field. */

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { IconName } from '../controls';
-import { colors, fonts, radius, shadow } from '../theme';
+import { colors, radius, shadow, type } from '../theme';
 
 export type ActionTileTone = 'soft' | 'deep' | 'white';
 
@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   tileSoft: { backgroundColor: colors.skyVeil },
   tileDeep: { backgroundColor: colors.navy },
   tileWhite: { backgroundColor: colors.surface },
-  tileLabel: { fontFamily: fonts.bold, fontSize: 12, textAlign: 'center' },
+  tileLabel: { ...type.action, textAlign: 'center' },
 });

@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   titleBlock: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   titleAfterBack: { marginTop: 10 },
   titleText: { flex: 1, gap: 3 },
-  eyebrow: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.8 },
+  eyebrow: type.eyebrow,
   title: { ...type.title },
   subtitle: { fontFamily: fonts.semibold, fontSize: 13.5 },
   headerExtra: { marginTop: 15 },

@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyText: { ...type.body, fontSize: 13, color: colors.inkSoft, flex: 1 },
+  emptyText: { ...type.caption, color: colors.inkSoft, flex: 1 },
   rule: { borderTopWidth: StyleSheet.hairlineWidth * 2, borderTopColor: colors.divider },
   row: {
     flexDirection: 'row',
@@ -218,11 +218,11 @@ const styles = StyleSheet.create({
   ringAmber: { borderColor: colors.amberRing },
   ringNeutral: { borderColor: colors.chevron },
   words: { flex: 1, gap: 2 },
-  title: { ...type.heading, fontSize: 14 },
-  status: { ...type.meta, fontSize: 12 },
+  title: type.subheading,
+  status: type.note,
   statusAmber: { color: colors.amberText },
   tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileGold: { backgroundColor: colors.gold },
   tilePlain: { backgroundColor: colors.skyMist },
-  more: { ...type.meta, fontSize: 12, color: colors.inkSoft },
+  more: { ...type.note, color: colors.inkSoft },
 });

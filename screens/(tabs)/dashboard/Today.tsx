@@ -22,14 +22,10 @@ import { SkyBackdrop } from '../../../ui/backdrop';
 import { Banner, Button, type IconName } from '../../../ui/controls';
 import { Card, ErrorState, LoadingState, Ring, SectionHead, StageBar } from '../../../ui/display';
 import { Screen } from '../../../ui/frame';
-import { colors, fonts, space, type } from '../../../ui/theme';
+import { colors, fonts, space, type, whiteLabel } from '../../../ui/theme';
 import { CampaignStrip } from '../../campaigns/CampaignStrip';
 import { Mission } from './Mission';
 import { pipelineSummary, stageLabel, subLine } from './todayModel';
-
-// The white-label brand's own colours, not the app's theme.
-const WHITE_LABEL_RED = '#e11d2e';
-const WHITE_LABEL_BLACK = '#0a0a0a';
 
 export function useDashboard() {
   return useQuery(queries.dashboard());
@@ -160,8 +156,8 @@ function Body({ dashboard }: { dashboard: Dashboard }) {
           icon="pricetag"
           label="White label"
           spoken="White label sales"
-          background={WHITE_LABEL_BLACK}
-          color={WHITE_LABEL_RED}
+          background={whiteLabel.black}
+          color={whiteLabel.red}
           labelColor={colors.white}
           to="/white-label"
         />
@@ -258,7 +254,7 @@ function QuickAction({
 const styles = StyleSheet.create({
   figures: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   figureLines: { flex: 1, gap: 2 },
-  eyebrow: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.8, color: colors.paleSky },
+  eyebrow: type.eyebrow,
   business: { ...type.figure, color: colors.white },
   subLine: { fontFamily: fonts.semibold, fontSize: 12.5, color: colors.paleSky },
   actions: { flexDirection: 'row', gap: space.sm },
@@ -271,7 +267,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: space.md,
   },
-  actionLabel: { fontFamily: fonts.bold, fontSize: 12 },
+  actionLabel: type.action,
   pressed: { opacity: 0.88 },
   rule: { borderTopWidth: 1, borderTopColor: colors.divider },
   upcoming: {
@@ -290,7 +286,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   upcomingWords: { flex: 1, gap: 2 },
-  upcomingName: { ...type.heading, fontSize: 14 },
-  upcomingMeta: { ...type.meta, fontSize: 12 },
-  upcomingWhen: { fontFamily: fonts.bold, fontSize: 12, color: colors.navyMid },
+  upcomingName: type.subheading,
+  upcomingMeta: type.note,
+  upcomingWhen: type.action,
 });
