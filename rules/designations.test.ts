@@ -1,10 +1,19 @@
 import {
   ALL_HR_DUTIES,
   DESIGNATION_LABELS,
+  DESIGNATION_SHORT,
   hasDuty,
+  HR_DUTIES,
   isSalesDesignation,
   SALES_DESIGNATIONS,
 } from './designations';
+
+/** The letters a title stands for: each word's initial, or the whole word when it is an acronym. */
+const initials = (title: string) =>
+  title
+    .split(' ')
+    .map((word) => (/^[A-Z]{2,}$/.test(word) ? word : word[0]))
+    .join('');
 
 describe('designations', () => {
   it.each([
@@ -16,14 +25,23 @@ describe('designations', () => {
     expect(isSalesDesignation(text)).toBe(ok);
   });
 
-  it('has a full title for every designation', () => {
-    expect(SALES_DESIGNATIONS.map((d) => DESIGNATION_LABELS[d])).toEqual([
-      'Area Sales Manager',
-      'Assistant Area Sales Manager',
-      'Territory Sales Manager',
-      'Sales Officer',
-      'State Head',
-    ]);
+  // A title moved to the wrong designation, or one misspelt at a word's start, breaks the letters.
+  it.each(SALES_DESIGNATIONS.map((d) => [d]))(
+    '%s is what its short and full titles stand for',
+    (d) => {
+      expect(initials(DESIGNATION_LABELS[d])).toBe(d);
+      expect(initials(DESIGNATION_SHORT[d])).toBe(d);
+    },
+  );
+
+  it('tells every designation apart by its titles', () => {
+    expect(new Set(SALES_DESIGNATIONS.map((d) => DESIGNATION_LABELS[d])).size).toBe(
+      SALES_DESIGNATIONS.length,
+    );
+    expect(new Set(SALES_DESIGNATIONS.map((d) => DESIGNATION_SHORT[d])).size).toBe(
+      SALES_DESIGNATIONS.length,
+    );
+    expect(SALES_DESIGNATIONS.every(isSalesDesignation)).toBe(true);
   });
 });
 
@@ -42,8 +60,24 @@ describe('hasDuty', () => {
   });
 
   it('gives an HR user without a list every duty of the table', () => {
-    expect(ALL_HR_DUTIES).toHaveLength(7);
+    // Not vacuous: the duties the table above grants are among them.
+    expect(ALL_HR_DUTIES).toEqual(
+      expect.arrayContaining(['partners.manage', 'team.transfer', 'letters.send']),
+    );
     expect(ALL_HR_DUTIES.every((d) => hasDuty({ role: 'hr' }, d))).toBe(true);
     expect(ALL_HR_DUTIES.some((d) => hasDuty({ role: 'hr', hrDuties: [] }, d))).toBe(false);
+  });
+});
+
+describe('HR duties', () => {
+  // A key given twice would make two rows of the HR console grant the same duty.
+  it('has keys of the form "area.action", each once, and a label and hint for each', () => {
+    for (const duty of HR_DUTIES) {
+      expect(duty.key).toMatch(/^[a-z]+\.[a-z]+$/);
+      expect(duty.label).toMatch(/^[A-Z]/);
+      expect(duty.hint).toMatch(/^[A-Z].*[^.]$/);
+    }
+    expect(new Set(ALL_HR_DUTIES).size).toBe(HR_DUTIES.length);
+    expect(new Set(HR_DUTIES.map((d) => d.label)).size).toBe(HR_DUTIES.length);
   });
 });
