@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { SkyBackdrop, skyFocus, skyPhotoRect } from './backdrop';
 import type { DayPart } from './theme';
 
@@ -20,14 +20,37 @@ describe('skyPhotoRect', () => {
   ])('W %p, H %p, focus %p', (W, H, focus, rect) => {
     expect(skyPhotoRect(W, H, focus)).toEqual(rect);
   });
+});
 
-  it.each<[DayPart, number]>([
-    ['morning', 0.72],
-    ['noon', 0.12],
-    ['evening', 0.36],
-    ['night', 0.3],
-  ])('%s has its focus', (part, focus) => {
-    expect(skyFocus(part)).toBe(focus);
+describe('the scenes', () => {
+  const PARTS: DayPart[] = ['morning', 'noon', 'evening', 'night'];
+
+  /** The photo a part draws in a wide parent (400 × 300, so 300 of its 600 overhang). */
+  function drawnPhoto(part: DayPart) {
+    render(<SkyBackdrop part={part} />);
+    fireEvent(screen.getByTestId(`sky.${part}`, { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 300 } },
+    });
+    const [photo] = screen.UNSAFE_getAllByType(Image);
+    return { source: photo?.props.source, top: StyleSheet.flatten(photo?.props.style).top };
+  }
+
+  it.each(PARTS)('%s draws its photo cut at a focus inside the picture', (part) => {
+    const focus = skyFocus(part);
+    expect(focus).toBeGreaterThanOrEqual(0);
+    expect(focus).toBeLessThanOrEqual(1);
+    expect(drawnPhoto(part).top).toBeCloseTo(-300 * focus);
+  });
+
+  it('gives every part a photo of its own', () => {
+    const sources = PARTS.map((part) => drawnPhoto(part).source);
+    expect(sources.every((source) => source !== undefined)).toBe(true);
+    expect(new Set(sources).size).toBe(PARTS.length);
+  });
+
+  it('shows the upper part of the noon picture and the lower part of the morning one', () => {
+    expect(skyFocus('noon')).toBeLessThan(0.5);
+    expect(skyFocus('morning')).toBeGreaterThan(0.5);
   });
 });
 
