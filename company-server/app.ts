@@ -8,18 +8,21 @@ import Fastify, {
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import pino, { type DestinationStream } from 'pino';
-import { makeAuthenticate, registerAuthRoutes } from './auth';
-import type { ServerContext } from './context';
+import { phoneApi } from './api';
+import { makeAuthenticate } from './auth';
+import type { AuthUser, ServerContext } from './context';
 import { migrate, openDatabase } from './db';
 import { registerDevRoutes, RequestLog } from './dev';
 import { ApiFailure, failure, MESSAGES, success } from './errors';
 import { dataKeyFrom, keyFile, parseDataKey } from './keys';
-import { registerMobileRoutes } from './mobile';
-import { migrateResources, registerResources, seedResources } from './resources';
+import { filesPlugin } from './files';
+import { hrConsolePlugin } from './hr';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { zodCompiler } from './validate';
+import { whiteLabelPlugin } from './web';
 
-export const MOBILE_API = '/api/mobile/v1';
+export { MOBILE_API } from './api';
 const BODY_LIMIT = 1024 * 1024;
 
 export const REDACT_PATHS = [
@@ -106,7 +109,6 @@ export async function buildServer(
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(settings.dataDir);
   migrate(db);
-  migrateResources(db);
 
   const tokenKey =
     settings.tokenKey !== undefined
@@ -231,17 +233,18 @@ export async function buildServer(
 
   app.get('/health', async () => ({ ok: true }));
 
-  registerDevRoutes(app, ctx, { requests, isLoopback });
-  await app.register(
-    async (mobile) => {
-      registerAuthRoutes(mobile, ctx, tokenKey);
-      registerMobileRoutes(mobile, ctx);
-    },
-    { prefix: MOBILE_API },
-  );
-  await registerResources(app, ctx);
+  // Every route's schema is a zod rule; a refused input answers as the hand checks always did.
+  app.setValidatorCompiler(zodCompiler);
+  app.decorateRequest('user', null as unknown as AuthUser);
 
-  if (await seedIfEmpty(ctx)) await seedResources(ctx);
+  registerDevRoutes(app, ctx, { requests, isLoopback });
+  // Route groups by who calls them.
+  await app.register(phoneApi, { ctx, tokenKey });
+  await app.register(async (hr) => hrConsolePlugin(hr, ctx));
+  await app.register(async (web) => whiteLabelPlugin(web, ctx));
+  await app.register(async (files) => filesPlugin(files, ctx));
+
+  await seedIfEmpty(ctx);
 
   return {
     app,

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import {
   CHANNEL_CATEGORIES,
   CUSTOMER_TYPES,
@@ -45,11 +44,4 @@ export function configRecord(ctx: ServerContext) {
     leadKinds: LEAD_KINDS.map((value) => ({ value, label: LEAD_KIND_LABELS[value] })),
     customerTypes: [...CUSTOMER_TYPES],
   };
-}
-
-export function registerConfigRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/config', async (request) => {
-    ctx.authenticate(request, { allowPasswordChange: true });
-    return configRecord(ctx);
-  });
 }

@@ -4,7 +4,7 @@ import type { ServerContext } from './context';
 import { putSetting, wipe } from './db';
 import { ApiFailure, fail, MESSAGES, success } from './errors';
 import { normalEmail } from './auth';
-import { seedResources } from './resources';
+import { pushOutbox } from './push';
 import { seed } from './seed';
 import { userByEmail } from './users';
 
@@ -92,11 +92,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
 
       dev.get('/requests', async () => success(deps.requests.list()));
 
+      dev.get('/push', async () => success(pushOutbox(ctx)));
+
       dev.post('/reset', async () => {
         wipe(db);
         deps.requests.clear();
         await seed(ctx);
-        await seedResources(ctx);
         return success({ reset: true });
       });
 

@@ -87,3 +87,25 @@ export const MESSAGES = {
 export function notFound(what = 'record'): never {
   throw new ApiFailure('not_found', `This ${what} was not found.`);
 }
+
+export interface Refusal {
+  status: number;
+  message: string;
+  code: ErrorCode;
+}
+
+/** An ApiFailure keeps its code and text; anything else is a server fault whose text is never shown. */
+export function refusal(e: unknown): Refusal {
+  if (e instanceof ApiFailure) return { status: e.status, message: e.message, code: e.code };
+  return { status: 500, message: MESSAGES.serverError, code: 'server_error' };
+}
+
+/**
+ * Fastify's own refusal of a request it could not read (bad JSON, wrong type, too large): every route
+ * group leaves these to the root handler, which answers them in the envelope.
+ */
+export function isRequestError(e: unknown): boolean {
+  if (e instanceof ApiFailure) return false;
+  const status = (e as { statusCode?: unknown }).statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}

@@ -1,27 +1,24 @@
-import type { FastifyInstance } from 'fastify';
 import {
   LEAD_KIND_LABELS,
   LEAD_KINDS,
-  LEAD_STATUSES,
   OPEN_STATUSES,
   followUpSchema,
   formatRecordId,
   idPeriod,
   leadSchema,
+  type LeadSchema,
   locationCode,
   resolvePlace,
   rupees,
-  statusChangeSchema,
   todayInIndia,
 } from '../rules';
 import { leadValue } from '../rules/phone';
 import * as z from 'zod/mini';
-import { idList, likePattern, pageOf, queryText, visibleOwners } from './access';
+import { idList, likePattern, visibleOwners } from './access';
 import { minInvestment } from './config';
 import type { ServerContext } from './context';
 import type { Db } from './db';
 import { fail, notFound } from './errors';
-import { once } from './idempotency';
 import { nextSequence } from './sequences';
 import type { AuthUser } from './users';
 import { check } from './validate';
@@ -142,9 +139,7 @@ function followUpsOf(db: Db, ids: number[]): Map<number, FollowUpRow[]> {
 }
 
 /** The lead when the user or their team owns it; "not found" otherwise, the same answer as for a missing one. */
-function visibleLead(db: Db, user: AuthUser, rawId: string): LeadRow {
-  const id = /^\d{1,15}$/.test(rawId) ? Number(rawId) : NaN;
-  if (Number.isNaN(id)) notFound('lead');
+function visibleLead(db: Db, user: AuthUser, id: number): LeadRow {
   const row = db
     .prepare(`${LEAD_SELECT} WHERE l.id = ? AND l.owner_id IN (SELECT value FROM json_each(?))`)
     .get(id, idList(visibleOwners(db, user))) as LeadRow | undefined;
@@ -152,8 +147,8 @@ function visibleLead(db: Db, user: AuthUser, rawId: string): LeadRow {
   return row;
 }
 
-function editableLead(db: Db, user: AuthUser, rawId: string): LeadRow {
-  const row = visibleLead(db, user, rawId);
+function editableLead(db: Db, user: AuthUser, id: number): LeadRow {
+  const row = visibleLead(db, user, id);
   if (!canEditLead(row, user))
     fail('forbidden', 'Only the lead’s owner or their manager can change it.');
   return row;
@@ -185,212 +180,228 @@ function worth(
   } as Parameters<typeof leadValue>[0]);
 }
 
-const closedValueSchema = z.object({ confirmedValue: rupees });
-
-export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-  // Built once per minimum table, reading "today" from the server's clock.
-  let rule:
-    { table: Readonly<Record<string, number>>; schema: ReturnType<typeof leadSchema> } | undefined;
-  const newLeadRule = () => {
+/** The new-lead rule over the current minimum table, reading "today" from the server's clock. */
+export function newLeadRule(ctx: ServerContext): () => LeadSchema {
+  // Built once per minimum table.
+  let rule: { table: Readonly<Record<string, number>>; schema: LeadSchema } | undefined;
+  return () => {
     const table = minInvestment(ctx);
     if (rule?.table !== table) rule = { table, schema: leadSchema(table, { now: ctx.now }) };
     return rule.schema;
   };
+}
 
-  app.get('/leads', async (request) => {
-    const user = ctx.authenticate(request);
-    const query = request.query as Record<string, unknown>;
-    const q = queryText(query.q);
-    const kind = queryText(query.kind);
-    const status = queryText(query.status);
-    const page = pageOf(query.page);
-    const where = ['l.owner_id IN (SELECT value FROM json_each(@owners))'];
-    const params: Record<string, unknown> = { owners: idList(visibleOwners(db, user)) };
-    if (q !== '') {
-      where.push(
-        "(l.name LIKE @q ESCAPE '\\' OR l.lead_id LIKE @q ESCAPE '\\' OR replace(l.phone, ' ', '') LIKE @phone ESCAPE '\\')",
-      );
-      params.q = likePattern(q);
-      params.phone = likePattern(q.replace(/[\s-]/g, ''));
-    }
-    if (kind !== '') {
-      if (!(LEAD_KINDS as readonly string[]).includes(kind))
-        fail('invalid', 'Unknown lead kind.', 'kind');
-      where.push('l.kind = @kind');
-      params.kind = kind;
-    }
-    if (status === 'open') {
-      where.push(`l.status IN (SELECT value FROM json_each(@open))`);
-      params.open = JSON.stringify(OPEN_STATUSES);
-    } else if (status !== '') {
-      if (!(LEAD_STATUSES as readonly string[]).includes(status))
-        fail('invalid', 'Unknown lead status.', 'status');
-      where.push('l.status = @status');
-      params.status = status;
-    }
-    const filter = where.join(' AND ');
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM leads l WHERE ${filter}`)
-      .pluck()
-      .get(params) as number;
-    const rows = db
-      .prepare(
-        `${LEAD_SELECT} WHERE ${filter} ORDER BY l.updated_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as LeadRow[];
-    const fus = followUpsOf(
-      db,
-      rows.map((r) => r.id),
+export const closedValueSchema = z.object({ confirmedValue: rupees });
+
+export interface LeadFilter {
+  q: string;
+  kind: string;
+  status: string;
+  page: number;
+}
+
+/** A page of the leads the user or their team own, newest change first. */
+export function listLeads(db: Db, user: AuthUser, filter: LeadFilter) {
+  const { q, kind, status, page } = filter;
+  const where = ['l.owner_id IN (SELECT value FROM json_each(@owners))'];
+  const params: Record<string, unknown> = { owners: idList(visibleOwners(db, user)) };
+  if (q !== '') {
+    where.push(
+      "(l.name LIKE @q ESCAPE '\\' OR l.lead_id LIKE @q ESCAPE '\\' OR replace(l.phone, ' ', '') LIKE @phone ESCAPE '\\')",
     );
-    return {
-      rows: rows.map((r) => leadRecord(r, fus.get(r.id) ?? [], user)),
-      page,
-      pageSize: PAGE_SIZE,
-      total,
-    };
-  });
+    params.q = likePattern(q);
+    params.phone = likePattern(q.replace(/[\s-]/g, ''));
+  }
+  if (kind !== '') {
+    where.push('l.kind = @kind');
+    params.kind = kind;
+  }
+  if (status === 'open') {
+    where.push(`l.status IN (SELECT value FROM json_each(@open))`);
+    params.open = JSON.stringify(OPEN_STATUSES);
+  } else if (status !== '') {
+    where.push('l.status = @status');
+    params.status = status;
+  }
+  const filterSql = where.join(' AND ');
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM leads l WHERE ${filterSql}`)
+    .pluck()
+    .get(params) as number;
+  const rows = db
+    .prepare(
+      `${LEAD_SELECT} WHERE ${filterSql} ORDER BY l.updated_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as LeadRow[];
+  const fus = followUpsOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return {
+    rows: rows.map((r) => leadRecord(r, fus.get(r.id) ?? [], user)),
+    page,
+    pageSize: PAGE_SIZE,
+    total,
+  };
+}
 
-  app.get('/leads/:id', async (request) => {
-    const user = ctx.authenticate(request);
-    const row = visibleLead(db, user, (request.params as { id: string }).id);
-    return leadRecord(row, followUpsOf(db, [row.id]).get(row.id) ?? [], user);
-  });
+export function readLead(db: Db, user: AuthUser, id: number): LeadRecord {
+  const row = visibleLead(db, user, id);
+  return leadRecord(row, followUpsOf(db, [row.id]).get(row.id) ?? [], user);
+}
 
-  app.post('/leads', async (request) => {
-    const user = ctx.authenticate(request);
-    // Checked inside the claim, so a retry of a lead already recorded replays even if the body no longer passes (a day later).
-    return once(ctx, request, user, () => {
-      const clean = check(newLeadRule(), request.body) as Record<string, unknown> & {
-        kind: LeadKind;
-        name: string;
-        phone: string;
-        email?: string;
-        location: string;
-        address?: Record<string, unknown>;
-        expectedCloseDate: string;
-        interest: number;
-        notes?: string;
-      };
+/** The clean new-lead form, as the lead rule gives it. */
+type CleanLead = Record<string, unknown> & {
+  kind: LeadKind;
+  name: string;
+  phone: string;
+  email?: string;
+  location: string;
+  address?: Record<string, unknown>;
+  expectedCloseDate: string;
+  interest: number;
+  notes?: string;
+};
+
+/**
+ * Records a new lead with the next number of its place and month. The body is checked here, inside the
+ * idempotent claim, so a retry of a lead already recorded replays even if it no longer passes (a day later).
+ */
+export function createLead(
+  ctx: ServerContext,
+  user: AuthUser,
+  rule: LeadSchema,
+  body: unknown,
+): LeadRecord {
+  const { db } = ctx;
+  const clean = check(rule, body) as CleanLead;
+  const now = ctx.now();
+  const place = resolvePlace(clean.location, clean.address);
+  const code = locationCode(place.codePlace);
+  const period = idPeriod(now);
+  const leadId = formatRecordId(code, period, nextSequence(db, 'lead', code, period));
+  const details = kindPart(clean, clean.kind);
+  const stamp = now.toISOString();
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO leads (lead_id, owner_id, kind, name, phone, email, location, address, status, interest, expected_close_date, notes, details, value, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'New', ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        leadId,
+        user.id,
+        clean.kind,
+        clean.name,
+        clean.phone,
+        clean.email ?? null,
+        place.location,
+        place.address ? JSON.stringify(place.address) : null,
+        clean.interest,
+        clean.expectedCloseDate,
+        clean.notes ?? null,
+        JSON.stringify(details),
+        worth(clean.kind, details, null),
+        stamp,
+        stamp,
+      ).lastInsertRowid,
+  );
+  return loadLead(db, user, id);
+}
+
+export interface StatusChange {
+  status: string;
+  confirmedValue?: number;
+  lostReason?: string;
+}
+
+/** Moves a lead to a stage; a win makes or corrects its sale, leaving Won drops an unpaid one. */
+export function changeLeadStatus(
+  ctx: ServerContext,
+  user: AuthUser,
+  id: number,
+  change: StatusChange,
+): LeadRecord {
+  const { db } = ctx;
+  return db
+    .transaction(() => {
+      const row = editableLead(db, user, id);
       const now = ctx.now();
-      const place = resolvePlace(clean.location, clean.address);
-      const code = locationCode(place.codePlace);
-      const period = idPeriod(now);
-      const leadId = formatRecordId(code, period, nextSequence(db, 'lead', code, period));
-      const details = kindPart(clean, clean.kind);
       const stamp = now.toISOString();
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO leads (lead_id, owner_id, kind, name, phone, email, location, address, status, interest, expected_close_date, notes, details, value, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'New', ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            leadId,
-            user.id,
-            clean.kind,
-            clean.name,
-            clean.phone,
-            clean.email ?? null,
-            place.location,
-            place.address ? JSON.stringify(place.address) : null,
-            clean.interest,
-            clean.expectedCloseDate,
-            clean.notes ?? null,
-            JSON.stringify(details),
-            worth(clean.kind, details, null),
-            stamp,
-            stamp,
-          ).lastInsertRowid,
-      );
-      return loadLead(db, user, id);
-    });
-  });
-
-  app.post('/leads/:id/status', async (request) => {
-    const user = ctx.authenticate(request);
-    const change = check(statusChangeSchema, request.body) as {
-      status: string;
-      confirmedValue?: number;
-      lostReason?: string;
-    };
-    return db
-      .transaction(() => {
-        const row = editableLead(db, user, (request.params as { id: string }).id);
-        const now = ctx.now();
-        const stamp = now.toISOString();
-        const details = JSON.parse(row.details) as Record<string, unknown>;
-        const deal = db.prepare('SELECT id, status FROM deals WHERE lead_id = ?').get(row.id) as
-          { id: number; status: string } | undefined;
-        if (change.status !== 'Won' && deal) {
-          // A sale whose payout has moved on stays a sale; an unpaid one goes with the win it came from.
-          if (deal.status !== 'Processing') {
-            fail(
-              'rejected',
-              'This sale’s payout is already approved, so the lead can’t be moved from Won.',
-            );
-          }
-          db.prepare('DELETE FROM deals WHERE id = ?').run(deal.id);
-        }
-        if (change.status === 'Won') {
-          const value = change.confirmedValue as number;
-          db.prepare(
-            'UPDATE leads SET status = ?, confirmed_value = ?, lost_reason = NULL, closed_at = ?, value = ?, updated_at = ? WHERE id = ?',
-          ).run('Won', value, stamp, worth(row.kind, details, value), stamp, row.id);
-          upsertDeal(ctx, row, value);
-        } else if (change.status === 'Lost') {
-          db.prepare(
-            'UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = ?, closed_at = ?, value = ?, updated_at = ? WHERE id = ?',
-          ).run(
-            'Lost',
-            change.lostReason ?? null,
-            stamp,
-            worth(row.kind, details, null),
-            stamp,
-            row.id,
+      const details = JSON.parse(row.details) as Record<string, unknown>;
+      const deal = db.prepare('SELECT id, status FROM deals WHERE lead_id = ?').get(row.id) as
+        { id: number; status: string } | undefined;
+      if (change.status !== 'Won' && deal) {
+        // A sale whose payout has moved on stays a sale; an unpaid one goes with the win it came from.
+        if (deal.status !== 'Processing') {
+          fail(
+            'rejected',
+            'This sale’s payout is already approved, so the lead can’t be moved from Won.',
           );
-        } else {
-          db.prepare(
-            'UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = NULL, closed_at = NULL, value = ?, updated_at = ? WHERE id = ?',
-          ).run(change.status, worth(row.kind, details, null), stamp, row.id);
         }
-        return loadLead(db, user, row.id);
-      })
-      .immediate();
-  });
-
-  app.post('/leads/:id/follow-ups', async (request) => {
-    const user = ctx.authenticate(request);
-    const rawId = (request.params as { id: string }).id;
-    return once(ctx, request, user, () => {
-      const entry = check(followUpSchema, request.body) as { note: string; nextFollowUp?: string };
-      const row = editableLead(db, user, rawId);
-      const stamp = ctx.now().toISOString();
-      db.prepare(
-        'INSERT INTO lead_follow_ups (lead_id, note, next_follow_up, at, author_id) VALUES (?, ?, ?, ?, ?)',
-      ).run(row.id, entry.note, entry.nextFollowUp ?? null, stamp, user.id);
-      db.prepare('UPDATE leads SET updated_at = ? WHERE id = ?').run(stamp, row.id);
-      return loadLead(db, user, row.id);
-    });
-  });
-
-  app.patch('/leads/:id/closed', async (request) => {
-    const user = ctx.authenticate(request);
-    const { confirmedValue } = check(closedValueSchema, request.body) as { confirmedValue: number };
-    return db
-      .transaction(() => {
-        const row = editableLead(db, user, (request.params as { id: string }).id);
-        if (row.status !== 'Won') fail('rejected', 'Only a won lead’s value can be corrected.');
-        const stamp = ctx.now().toISOString();
-        const details = JSON.parse(row.details) as Record<string, unknown>;
+        db.prepare('DELETE FROM deals WHERE id = ?').run(deal.id);
+      }
+      if (change.status === 'Won') {
+        const value = change.confirmedValue as number;
         db.prepare(
-          'UPDATE leads SET confirmed_value = ?, value = ?, updated_at = ? WHERE id = ?',
-        ).run(confirmedValue, worth(row.kind, details, confirmedValue), stamp, row.id);
-        upsertDeal(ctx, row, confirmedValue);
-        return loadLead(db, user, row.id);
-      })
-      .immediate();
-  });
+          'UPDATE leads SET status = ?, confirmed_value = ?, lost_reason = NULL, closed_at = ?, value = ?, updated_at = ? WHERE id = ?',
+        ).run('Won', value, stamp, worth(row.kind, details, value), stamp, row.id);
+        upsertDeal(ctx, row, value);
+      } else if (change.status === 'Lost') {
+        db.prepare(
+          'UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = ?, closed_at = ?, value = ?, updated_at = ? WHERE id = ?',
+        ).run(
+          'Lost',
+          change.lostReason ?? null,
+          stamp,
+          worth(row.kind, details, null),
+          stamp,
+          row.id,
+        );
+      } else {
+        db.prepare(
+          'UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = NULL, closed_at = NULL, value = ?, updated_at = ? WHERE id = ?',
+        ).run(change.status, worth(row.kind, details, null), stamp, row.id);
+      }
+      return loadLead(db, user, row.id);
+    })
+    .immediate();
+}
+
+/** Adds a follow-up note (checked here: inside the idempotent claim) and touches the lead. */
+export function addFollowUp(ctx: ServerContext, user: AuthUser, id: number, body: unknown) {
+  const { db } = ctx;
+  const entry = check(followUpSchema, body) as { note: string; nextFollowUp?: string };
+  const row = editableLead(db, user, id);
+  const stamp = ctx.now().toISOString();
+  db.prepare(
+    'INSERT INTO lead_follow_ups (lead_id, note, next_follow_up, at, author_id) VALUES (?, ?, ?, ?, ?)',
+  ).run(row.id, entry.note, entry.nextFollowUp ?? null, stamp, user.id);
+  db.prepare('UPDATE leads SET updated_at = ? WHERE id = ?').run(stamp, row.id);
+  return loadLead(db, user, row.id);
+}
+
+/** Corrects a won lead's confirmed value and its sale's. */
+export function correctWonValue(
+  ctx: ServerContext,
+  user: AuthUser,
+  id: number,
+  confirmedValue: number,
+): LeadRecord {
+  const { db } = ctx;
+  return db
+    .transaction(() => {
+      const row = editableLead(db, user, id);
+      if (row.status !== 'Won') fail('rejected', 'Only a won lead’s value can be corrected.');
+      const stamp = ctx.now().toISOString();
+      const details = JSON.parse(row.details) as Record<string, unknown>;
+      db.prepare(
+        'UPDATE leads SET confirmed_value = ?, value = ?, updated_at = ? WHERE id = ?',
+      ).run(confirmedValue, worth(row.kind, details, confirmedValue), stamp, row.id);
+      upsertDeal(ctx, row, confirmedValue);
+      return loadLead(db, user, row.id);
+    })
+    .immediate();
 }
 
 /** Creates the sale of a won lead, or corrects its value; the bonus follows the owner's rate. */

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
 import {
-  PARTNER_KINDS,
   formatRecordId,
   idPeriod,
   locationCode,
@@ -9,12 +7,11 @@ import {
   partnerSchema,
   resolvePlace,
 } from '../rules';
-import { idList, likePattern, pageOf, queryText, visibleOwners } from './access';
+import { idList, likePattern, visibleOwners } from './access';
 import { minInvestment } from './config';
 import type { ServerContext } from './context';
 import type { Db } from './db';
 import { fail, notFound } from './errors';
-import { once } from './idempotency';
 import { nextSequence } from './sequences';
 import type { AuthUser } from './users';
 import { check } from './validate';
@@ -61,7 +58,7 @@ interface HistoryRow {
 }
 
 /** The clean form of a partner registration, as the shared rule gives it. */
-interface CleanPartner {
+export interface CleanPartner {
   kind: string;
   email?: string;
   name: string;
@@ -84,7 +81,7 @@ const PARTNER_SELECT = `SELECT p.id, p.partner_id, p.owner_id, u.name AS owner_n
   p.pan_tail, p.aadhaar_tail, p.bank_holder, p.bank_name, p.account_tail, p.ifsc, p.has_photo, p.created_at, p.updated_at
   FROM partners p JOIN users u ON u.id = p.owner_id`;
 
-function canEditPartner(row: PartnerRow, user: AuthUser): boolean {
+export function canEditPartner(row: PartnerRow, user: AuthUser): boolean {
   return row.owner_id === user.id && row.verification_state !== 'Approved';
 }
 
@@ -145,9 +142,7 @@ function historyOf(db: Db, ids: number[]): Map<number, HistoryRow[]> {
   return map;
 }
 
-function visiblePartner(db: Db, user: AuthUser, rawId: string): PartnerRow {
-  const id = /^\d{1,15}$/.test(rawId) ? Number(rawId) : NaN;
-  if (Number.isNaN(id)) notFound('partner');
+export function visiblePartner(db: Db, user: AuthUser, id: number): PartnerRow {
   const row = db
     .prepare(`${PARTNER_SELECT} WHERE p.id = ? AND p.owner_id IN (SELECT value FROM json_each(?))`)
     .get(id, idList(visibleOwners(db, user))) as PartnerRow | undefined;
@@ -191,132 +186,115 @@ function columns(ctx: ServerContext, p: CleanPartner) {
   };
 }
 
-export function registerPartnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+export interface PartnerFilter {
+  q: string;
+  kind: string;
+  page: number;
+}
 
-  app.get('/partners', async (request) => {
-    const user = ctx.authenticate(request);
-    const query = request.query as Record<string, unknown>;
-    const q = queryText(query.q);
-    const kind = queryText(query.kind);
-    const page = pageOf(query.page);
-    const where = ['p.owner_id IN (SELECT value FROM json_each(@owners))'];
-    const params: Record<string, unknown> = { owners: idList(visibleOwners(db, user)) };
-    if (q !== '') {
-      where.push(
-        "(p.name LIKE @q ESCAPE '\\' OR p.partner_id LIKE @q ESCAPE '\\' OR replace(p.phone, ' ', '') LIKE @phone ESCAPE '\\')",
-      );
-      params.q = likePattern(q);
-      params.phone = likePattern(q.replace(/[\s-]/g, ''));
-    }
-    if (kind !== '') {
-      if (!(PARTNER_KINDS as readonly string[]).includes(kind))
-        fail('invalid', 'Unknown partner kind.', 'kind');
-      where.push('p.kind = @kind');
-      params.kind = kind;
-    }
-    const filter = where.join(' AND ');
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM partners p WHERE ${filter}`)
-      .pluck()
-      .get(params) as number;
-    const rows = db
-      .prepare(
-        `${PARTNER_SELECT} WHERE ${filter} ORDER BY p.updated_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as PartnerRow[];
-    const hist = historyOf(
-      db,
-      rows.map((r) => r.id),
+/** A page of the partners the user or their team registered, newest change first. */
+export function listPartners(db: Db, user: AuthUser, filter: PartnerFilter) {
+  const { q, kind, page } = filter;
+  const where = ['p.owner_id IN (SELECT value FROM json_each(@owners))'];
+  const params: Record<string, unknown> = { owners: idList(visibleOwners(db, user)) };
+  if (q !== '') {
+    where.push(
+      "(p.name LIKE @q ESCAPE '\\' OR p.partner_id LIKE @q ESCAPE '\\' OR replace(p.phone, ' ', '') LIKE @phone ESCAPE '\\')",
     );
-    return {
-      rows: rows.map((r) => partnerRecord(r, hist.get(r.id) ?? [], user)),
-      page,
-      pageSize: PAGE_SIZE,
-      total,
-    };
-  });
+    params.q = likePattern(q);
+    params.phone = likePattern(q.replace(/[\s-]/g, ''));
+  }
+  if (kind !== '') {
+    where.push('p.kind = @kind');
+    params.kind = kind;
+  }
+  const filterSql = where.join(' AND ');
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM partners p WHERE ${filterSql}`)
+    .pluck()
+    .get(params) as number;
+  const rows = db
+    .prepare(
+      `${PARTNER_SELECT} WHERE ${filterSql} ORDER BY p.updated_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as PartnerRow[];
+  const hist = historyOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return {
+    rows: rows.map((r) => partnerRecord(r, hist.get(r.id) ?? [], user)),
+    page,
+    pageSize: PAGE_SIZE,
+    total,
+  };
+}
 
-  app.get('/partners/:id', async (request) => {
-    const user = ctx.authenticate(request);
-    const row = visiblePartner(db, user, (request.params as { id: string }).id);
-    return partnerRecord(row, historyOf(db, [row.id]).get(row.id) ?? [], user);
-  });
+export function readPartner(db: Db, user: AuthUser, id: number) {
+  const row = visiblePartner(db, user, id);
+  return partnerRecord(row, historyOf(db, [row.id]).get(row.id) ?? [], user);
+}
 
-  app.post('/partners', async (request) => {
-    const user = ctx.authenticate(request);
-    return once(ctx, request, user, () => {
-      const clean = check(partnerSchema(minInvestment(ctx)), request.body) as CleanPartner;
-      const now = ctx.now();
-      const stamp = now.toISOString();
-      const { place, values } = columns(ctx, clean);
-      const code = locationCode(place.codePlace);
-      const period = idPeriod(now);
-      const partnerId = formatRecordId(
-        code,
-        period,
-        nextSequence(db, 'partner', code, period),
-        PARTNER_ID_PREFIX,
-      );
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO partners (partner_id, owner_id, kind, name, phone, email, occupation, territory, location, address, status,
-               verification_state, category, investment, pan_sealed, pan_tail, aadhaar_sealed, aadhaar_tail, bank_holder, bank_name,
-               account_sealed, account_tail, ifsc, created_at, updated_at)
-             VALUES (@partner_id, @owner_id, @kind, @name, @phone, @email, @occupation, @territory, @location, @address, @status,
-               'Submitted', @category, @investment, @pan_sealed, @pan_tail, @aadhaar_sealed, @aadhaar_tail, @bank_holder, @bank_name,
-               @account_sealed, @account_tail, @ifsc, @stamp, @stamp)`,
-          )
-          .run({ ...values, partner_id: partnerId, owner_id: user.id, kind: clean.kind, stamp })
-          .lastInsertRowid,
-      );
+/** The registration rule over the current minimum table. */
+export function partnerRule(ctx: ServerContext) {
+  return partnerSchema(minInvestment(ctx));
+}
+
+/**
+ * Registers a partner, waiting for HR's review. The body is checked here, inside the idempotent
+ * claim, so that a retry of a registration already recorded replays.
+ */
+export function registerPartner(ctx: ServerContext, user: AuthUser, body: unknown) {
+  const { db } = ctx;
+  const clean = check(partnerRule(ctx), body) as CleanPartner;
+  const now = ctx.now();
+  const stamp = now.toISOString();
+  const { place, values } = columns(ctx, clean);
+  const code = locationCode(place.codePlace);
+  const period = idPeriod(now);
+  const partnerId = formatRecordId(
+    code,
+    period,
+    nextSequence(db, 'partner', code, period),
+    PARTNER_ID_PREFIX,
+  );
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO partners (partner_id, owner_id, kind, name, phone, email, occupation, territory, location, address, status,
+           verification_state, category, investment, pan_sealed, pan_tail, aadhaar_sealed, aadhaar_tail, bank_holder, bank_name,
+           account_sealed, account_tail, ifsc, created_at, updated_at)
+         VALUES (@partner_id, @owner_id, @kind, @name, @phone, @email, @occupation, @territory, @location, @address, @status,
+           'Submitted', @category, @investment, @pan_sealed, @pan_tail, @aadhaar_sealed, @aadhaar_tail, @bank_holder, @bank_name,
+           @account_sealed, @account_tail, @ifsc, @stamp, @stamp)`,
+      )
+      .run({ ...values, partner_id: partnerId, owner_id: user.id, kind: clean.kind, stamp })
+      .lastInsertRowid,
+  );
+  db.prepare(
+    "INSERT INTO partner_history (partner_id, state, at, by_id) VALUES (?, 'Submitted', ?, ?)",
+  ).run(id, stamp, user.id);
+  return loadPartner(db, user, id);
+}
+
+/** The owner's correction of a partner not yet approved; the kind stays as registered. */
+export function updatePartner(ctx: ServerContext, user: AuthUser, id: number, clean: CleanPartner) {
+  const { db } = ctx;
+  return db
+    .transaction(() => {
+      const row = visiblePartner(db, user, id);
+      if (!canEditPartner(row, user)) fail('forbidden', 'This partner can’t be changed now.');
+      if (clean.kind !== row.kind)
+        fail('invalid', 'The partner kind can’t be changed after registration.', 'kind');
+      const { values } = columns(ctx, clean);
       db.prepare(
-        "INSERT INTO partner_history (partner_id, state, at, by_id) VALUES (?, 'Submitted', ?, ?)",
-      ).run(id, stamp, user.id);
-      return loadPartner(db, user, id);
-    });
-  });
-
-  app.put('/partners/:id', async (request) => {
-    const user = ctx.authenticate(request);
-    const clean = check(partnerSchema(minInvestment(ctx)), request.body) as CleanPartner;
-    return db
-      .transaction(() => {
-        const row = visiblePartner(db, user, (request.params as { id: string }).id);
-        if (!canEditPartner(row, user)) fail('forbidden', 'This partner can’t be changed now.');
-        if (clean.kind !== row.kind)
-          fail('invalid', 'The partner kind can’t be changed after registration.', 'kind');
-        const { values } = columns(ctx, clean);
-        db.prepare(
-          `UPDATE partners SET name = @name, phone = @phone, email = @email, occupation = @occupation, territory = @territory,
-             location = @location, address = @address, status = @status, category = @category, investment = @investment,
-             pan_sealed = @pan_sealed, pan_tail = @pan_tail, aadhaar_sealed = @aadhaar_sealed, aadhaar_tail = @aadhaar_tail,
-             bank_holder = @bank_holder, bank_name = @bank_name, account_sealed = @account_sealed, account_tail = @account_tail,
-             ifsc = @ifsc, updated_at = @stamp WHERE id = @id`,
-        ).run({ ...values, stamp: ctx.now().toISOString(), id: row.id });
-        return loadPartner(db, user, row.id);
-      })
-      .immediate();
-  });
-
-  app.post('/partners/:id/resubmit', async (request) => {
-    const user = ctx.authenticate(request);
-    return db
-      .transaction(() => {
-        const row = visiblePartner(db, user, (request.params as { id: string }).id);
-        if (!canEditPartner(row, user)) fail('forbidden', 'This partner can’t be changed now.');
-        if (row.verification_state !== 'Resubmission requested')
-          fail('rejected', 'Only a partner that HR sent back can be sent again.');
-        const stamp = ctx.now().toISOString();
-        db.prepare(
-          "UPDATE partners SET verification_state = 'Submitted', verification_remark = NULL, updated_at = ? WHERE id = ?",
-        ).run(stamp, row.id);
-        db.prepare(
-          "INSERT INTO partner_history (partner_id, state, at, by_id) VALUES (?, 'Submitted', ?, ?)",
-        ).run(row.id, stamp, user.id);
-        return loadPartner(db, user, row.id);
-      })
-      .immediate();
-  });
+        `UPDATE partners SET name = @name, phone = @phone, email = @email, occupation = @occupation, territory = @territory,
+           location = @location, address = @address, status = @status, category = @category, investment = @investment,
+           pan_sealed = @pan_sealed, pan_tail = @pan_tail, aadhaar_sealed = @aadhaar_sealed, aadhaar_tail = @aadhaar_tail,
+           bank_holder = @bank_holder, bank_name = @bank_name, account_sealed = @account_sealed, account_tail = @account_tail,
+           ifsc = @ifsc, updated_at = @stamp WHERE id = @id`,
+      ).run({ ...values, stamp: ctx.now().toISOString(), id: row.id });
+      return loadPartner(db, user, row.id);
+    })
+    .immediate();
 }

@@ -9,11 +9,14 @@ import {
   verhoeffValid,
 } from '../rules';
 import { leadValue } from '../rules/phone';
+import { seedCampaigns } from './campaigns';
 import type { ServerContext } from './context';
 import type { Db } from './db';
 import { addDays, monthOf } from './days';
+import { seedDocuments } from './documents';
 import { hashPassword } from './passwords';
 import { PARTNER_ID_PREFIX } from './partners';
+import { seedPartnerPhotos } from './photos';
 import { nextSequence } from './sequences';
 
 export const DEMO_USERS = [
@@ -222,6 +225,9 @@ export async function seed(ctx: ServerContext): Promise<void> {
     seedLeads(ctx, ids);
     seedPartners(ctx, ids);
   })();
+  await seedCampaigns(db, now);
+  seedDocuments(db, todayInIndia(now));
+  await seedPartnerPhotos(ctx);
 }
 
 function seedUsers(db: Db, hash: string, stamp: string): Map<string, number> {

@@ -1,4 +1,5 @@
-// Test helpers: the server in-process on an ephemeral loopback port, with its own temporary data folder.
+// Test helpers: the server in-process on an ephemeral loopback port, with its own temporary data folder,
+// and a cookie jar for its server-rendered pages.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,8 @@ export interface Answer<T = unknown> {
   status: number;
   headers: Headers;
   text: string;
+  /** The answer's bytes as sent (pictures, PDFs). */
+  bytes: Buffer;
   body: { ok: boolean; data: T; error: string | null; code: string | null; field?: string };
 }
 
@@ -25,6 +28,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Raw request body, sent as is (bad JSON, oversized bodies). */
   raw?: string;
+  /** A multipart body (uploads); fetch sets its content type. */
+  form?: FormData;
 }
 
 export interface TestServer extends BuiltServer {
@@ -83,13 +88,16 @@ export async function startServer(
   ): Promise<Answer<T>> {
     const headers: Record<string, string> = { accept: 'application/json', ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
-    let body: string | undefined;
-    if (o.raw !== undefined) body = o.raw;
+    let body: string | FormData | undefined;
+    if (o.form !== undefined) body = o.form;
+    else if (o.raw !== undefined) body = o.raw;
     else if (o.body !== undefined) body = JSON.stringify(o.body);
-    if (body !== undefined && headers['content-type'] === undefined)
+    if (typeof body === 'string' && headers['content-type'] === undefined)
       headers['content-type'] = 'application/json';
-    const res = await fetch(base + pathname, { method, headers, body });
-    const text = await res.text();
+    // Redirects are answers to look at (the pages send them), never followed.
+    const res = await fetch(base + pathname, { method, headers, body, redirect: 'manual' });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const text = bytes.toString('utf8');
     answers.push(text);
     let parsed: Answer<T>['body'];
     try {
@@ -102,7 +110,7 @@ export async function startServer(
         code: null,
       };
     }
-    return { status: res.status, headers: res.headers, text, body: parsed };
+    return { status: res.status, headers: res.headers, text, bytes, body: parsed };
   }
 
   const api = <T>(method: string, pathname: string, o?: CallOptions) =>
@@ -192,4 +200,64 @@ export function partnerBody(extra: Record<string, unknown> = {}): Record<string,
     },
     ...extra,
   };
+}
+
+/** A cookie jar for the server-rendered pages: keeps what the server sets, sends it back. */
+export class Browser {
+  private cookies = new Map<string, string>();
+
+  constructor(private readonly base: string) {}
+
+  private remember(res: Response): void {
+    for (const line of res.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const eq = (pair ?? '').indexOf('=');
+      if (eq <= 0) continue;
+      const name = pair!.slice(0, eq).trim();
+      const value = pair!.slice(eq + 1).trim();
+      if (value === '' || /max-age=0|expires=thu, 01 jan 1970/i.test(line))
+        this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+  }
+
+  cookie(name: string): string | undefined {
+    return this.cookies.get(name);
+  }
+
+  forget(name: string): void {
+    this.cookies.delete(name);
+  }
+
+  private header(): Record<string, string> {
+    const c = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    return c ? { cookie: c } : {};
+  }
+
+  async get(pathname: string, headers: Record<string, string> = {}): Promise<Response> {
+    const res = await fetch(this.base + pathname, {
+      headers: { ...this.header(), ...headers },
+      redirect: 'manual',
+    });
+    this.remember(res);
+    return res;
+  }
+
+  async post(pathname: string, form: Record<string, string>): Promise<Response> {
+    const res = await fetch(this.base + pathname, {
+      method: 'POST',
+      headers: { ...this.header(), 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+      redirect: 'manual',
+    });
+    this.remember(res);
+    return res;
+  }
+}
+
+/** The value of a hidden form field on a page. */
+export function field(html: string, name: string): string {
+  const m = new RegExp(`name="${name}" value="([^"]*)"`).exec(html);
+  if (!m) throw new Error(`no field ${name} on the page`);
+  return m[1] as string;
 }

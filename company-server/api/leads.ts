@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { LEAD_KINDS, LEAD_STATUSES, statusChangeSchema } from '../../rules';
+import type { ServerContext } from '../context';
+import { once } from '../idempotency';
+import {
+  addFollowUp,
+  changeLeadStatus,
+  closedValueSchema,
+  correctWonValue,
+  createLead,
+  listLeads,
+  newLeadRule,
+  readLead,
+  type StatusChange,
+} from '../leads';
+import { fields, idParams, type ZodTypeProvider } from '../validate';
+import { choiceFilter, pageNumber, searchText } from './filters';
+
+const leadParams = idParams('This lead was not found.');
+
+const listQuery = fields({
+  q: searchText,
+  kind: choiceFilter(LEAD_KINDS, 'Unknown lead kind.'),
+  status: choiceFilter(['open', ...LEAD_STATUSES], 'Unknown lead status.'),
+  page: pageNumber,
+});
+
+export function registerLeadRoutes(base: FastifyInstance, ctx: ServerContext): void {
+  const app = base.withTypeProvider<ZodTypeProvider>();
+  const rule = newLeadRule(ctx);
+
+  app.get('/leads', { schema: { querystring: listQuery } }, async (request) =>
+    listLeads(ctx.db, request.user, request.query),
+  );
+
+  app.get('/leads/:id', { schema: { params: leadParams } }, async (request) =>
+    readLead(ctx.db, request.user, request.params.id),
+  );
+
+  // No body schema: the lead rule runs inside the idempotent claim (see createLead).
+  app.post('/leads', async (request) =>
+    once(ctx, request, request.user, () => createLead(ctx, request.user, rule(), request.body)),
+  );
+
+  app.post(
+    '/leads/:id/status',
+    { schema: { params: leadParams, body: statusChangeSchema } },
+    async (request) =>
+      changeLeadStatus(ctx, request.user, request.params.id, request.body as StatusChange),
+  );
+
+  // The note is checked inside the claim too, so a replayed follow-up never fails on its body.
+  app.post('/leads/:id/follow-ups', { schema: { params: leadParams } }, async (request) =>
+    once(ctx, request, request.user, () =>
+      addFollowUp(ctx, request.user, request.params.id, request.body),
+    ),
+  );
+
+  app.patch(
+    '/leads/:id/closed',
+    { schema: { params: leadParams, body: closedValueSchema } },
+    async (request) =>
+      correctWonValue(ctx, request.user, request.params.id, request.body.confirmedValue),
+  );
+}
