@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { OPEN_STATUSES, todayInIndia } from '../rules';
+import type { Dashboard, LeadTask, PartnerTask, UpcomingItem } from '../contract';
+import {
+  OPEN_STATUSES,
+  todayInIndia,
+  type LeadKind,
+  type LeadStatus,
+  type PartnerKind,
+} from '../rules';
 import { placeOf } from '../rules/phone';
 import type { ServerContext } from './context';
 import type { Db } from './db';
@@ -16,18 +23,120 @@ export const UPCOMING_DAYS = 7;
  */
 export const MAX_ITEMS = 50;
 
-interface OpenLeadRow {
+/**
+ * The open stages exactly as the partial indexes of the dashboard's lists spell them (see the migrations):
+ * SQLite uses such an index only for a query that repeats its condition.
+ */
+const OPEN_SQL = `status IN (${OPEN_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+const NOT_FOLLOW_UP_LATE = '(next_follow_up IS NULL OR next_follow_up >= @today)';
+
+/**
+ * Rows of one list up to the day of its `MAX_ITEMS`th row, every row of that day included: the lists
+ * sort by name within a day (in JavaScript, as the phone's language does), so the cut must see all of
+ * the last day's names before it keeps some.
+ */
+function throughCutDay(column: string, where: string, fallback: string): string {
+  return `SELECT id, name, ${column} AS date FROM leads
+    WHERE ${where} AND ${column} <= IFNULL(
+      (SELECT ${column} FROM leads WHERE ${where} ORDER BY ${column} LIMIT 1 OFFSET ${MAX_ITEMS - 1}),
+      ${fallback})`;
+}
+
+function prepareAll(db: Db) {
+  const own = `owner_id = @owner AND ${OPEN_SQL}`;
+  return {
+    sales: db.prepare(
+      `SELECT COALESCE(SUM(deal_value), 0) AS business, COUNT(*) AS deals FROM deals
+       WHERE owner_id IN (SELECT value FROM json_each(?)) AND date >= ? AND date < ?`,
+    ),
+    ownTarget: db.prepare('SELECT amount FROM targets WHERE user_id = ? AND month = ?').pluck(),
+    teamTarget: db
+      .prepare(
+        'SELECT COALESCE(SUM(amount), 0) FROM targets WHERE month = ? AND user_id IN (SELECT value FROM json_each(?))',
+      )
+      .pluck(),
+    stages: db.prepare(
+      `SELECT status, COUNT(*) AS n, COALESCE(SUM(value), 0) AS v FROM leads
+       WHERE owner_id IN (SELECT value FROM json_each(?)) AND status IN (SELECT value FROM json_each(?))
+       GROUP BY status`,
+    ),
+    followUpLate: db.prepare(
+      throughCutDay('next_follow_up', `${own} AND next_follow_up < @today`, '@today'),
+    ),
+    closingLate: db.prepare(
+      throughCutDay(
+        'expected_close_date',
+        `${own} AND expected_close_date < @today AND ${NOT_FOLLOW_UP_LATE}`,
+        '@today',
+      ),
+    ),
+    closingToday: db.prepare(
+      `SELECT id, name, expected_close_date AS date FROM leads
+       WHERE ${own} AND expected_close_date = @today AND ${NOT_FOLLOW_UP_LATE}`,
+    ),
+    followUpSoon: db.prepare(
+      throughCutDay(
+        'next_follow_up',
+        `${own} AND next_follow_up BETWEEN @today AND @horizon`,
+        '@horizon',
+      ),
+    ),
+    closingSoon: db.prepare(
+      throughCutDay(
+        'expected_close_date',
+        `${own} AND expected_close_date BETWEEN @today AND @horizon`,
+        '@horizon',
+      ),
+    ),
+    listed: db.prepare(
+      `SELECT id, lead_id, name, phone, kind, location, address, value, status FROM leads
+       WHERE id IN (SELECT value FROM json_each(?))`,
+    ),
+    // A photo task only while the photo can still be sent: an approved partner is closed to changes.
+    partnerTasks: db.prepare(
+      `SELECT id, name, kind, verification_state, created_at FROM partners
+       WHERE owner_id = ? AND status <> 'Inactive'
+         AND (verification_state = 'Resubmission requested' OR (has_photo = 0 AND verification_state <> 'Approved'))
+       ORDER BY CASE WHEN verification_state = 'Resubmission requested' THEN 0 ELSE 1 END, created_at, id
+       LIMIT ${MAX_ITEMS}`,
+    ),
+    partnersTotal: db.prepare('SELECT COUNT(*) FROM partners WHERE owner_id = ?').pluck(),
+  };
+}
+
+type Statements = ReturnType<typeof prepareAll>;
+const statements = new WeakMap<Db, Statements>();
+
+function stmts(db: Db): Statements {
+  let s = statements.get(db);
+  if (!s) {
+    s = prepareAll(db);
+    statements.set(db, s);
+  }
+  return s;
+}
+
+/** The statements behind the dashboard, by name, for a look at their query plans. */
+export function dashboardStatements(db: Db): Record<string, { source: string }> {
+  return stmts(db);
+}
+
+interface Dated {
+  id: number;
+  name: string;
+  date: string;
+}
+
+interface ListedRow {
   id: number;
   lead_id: string;
   name: string;
   phone: string;
-  kind: string;
+  kind: LeadKind;
   location: string;
   address: string | null;
   value: number;
-  status: string;
-  expected_close_date: string;
-  next_follow_up: string | null;
+  status: LeadStatus;
 }
 
 const OPEN = JSON.stringify(OPEN_STATUSES);
@@ -36,112 +145,90 @@ function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
 
+/** Names sort as `localeCompare` sorts them; one collator is many times faster than a call each. */
+const byName = new Intl.Collator().compare;
+
+/** Day texts "YYYY-MM-DD" sort as plain text. */
+function byDate(a: Dated, b: Dated): number {
+  return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+}
+
+function byDateThenName(a: Dated, b: Dated): number {
+  return byDate(a, b) || byName(a.name, b.name) || a.id - b.id;
+}
+
+function firstDayOfNextMonth(month: string): string {
+  return addDays(`${month}-28`, 4).slice(0, 7) + '-01';
+}
+
 export function computeDashboard(db: Db, user: AuthUser, now: Date) {
+  const s = stmts(db);
   const today = todayInIndia(now);
   const month = monthOf(today);
   const team = teamIds(db, user.id);
   const members = JSON.stringify([user.id, ...team]);
 
-  const sales = db
-    .prepare(
-      `SELECT COALESCE(SUM(deal_value), 0) AS business, COUNT(*) AS deals FROM deals
-       WHERE owner_id IN (SELECT value FROM json_each(?)) AND substr(date, 1, 7) = ?`,
-    )
-    .get(members, month) as { business: number; deals: number };
+  const sales = s.sales.get(members, `${month}-01`, firstDayOfNextMonth(month)) as {
+    business: number;
+    deals: number;
+  };
   // A manager's own target is the team's when one is set; otherwise the team's targets add up.
-  const ownTarget = db
-    .prepare('SELECT amount FROM targets WHERE user_id = ? AND month = ?')
-    .pluck()
-    .get(user.id, month) as number | undefined;
-  const target =
-    ownTarget ??
-    (team.length > 0
-      ? (db
-          .prepare(
-            'SELECT COALESCE(SUM(amount), 0) FROM targets WHERE month = ? AND user_id IN (SELECT value FROM json_each(?))',
-          )
-          .pluck()
-          .get(month, members) as number)
-      : 0);
+  const ownTarget = s.ownTarget.get(user.id, month) as number | undefined;
+  const target = ownTarget ?? (team.length > 0 ? (s.teamTarget.get(month, members) as number) : 0);
 
   const byStatus: Record<string, number> = {};
   let activeLeads = 0;
   let pipelineValue = 0;
-  const stages = db
-    .prepare(
-      `SELECT status, COUNT(*) AS n, COALESCE(SUM(value), 0) AS v FROM leads
-       WHERE owner_id IN (SELECT value FROM json_each(?)) AND status IN (SELECT value FROM json_each(?)) GROUP BY status`,
-    )
-    .all(members, OPEN) as { status: string; n: number; v: number }[];
-  for (const s of stages) {
-    byStatus[s.status] = s.n;
-    activeLeads += s.n;
-    pipelineValue += s.v;
+  for (const st of s.stages.all(members, OPEN) as { status: string; n: number; v: number }[]) {
+    byStatus[st.status] = st.n;
+    activeLeads += st.n;
+    pipelineValue += st.v;
   }
 
   // Tasks and the week ahead are the user's own: a manager's team has its own phones.
-  const open = db
-    .prepare(
-      `SELECT l.id, l.lead_id, l.name, l.phone, l.kind, l.location, l.address, l.value, l.status, l.expected_close_date,
-         (SELECT f.next_follow_up FROM lead_follow_ups f WHERE f.lead_id = l.id ORDER BY f.id DESC LIMIT 1) AS next_follow_up
-       FROM leads l WHERE l.owner_id = ? AND l.status IN (SELECT value FROM json_each(?))`,
-    )
-    .all(user.id, OPEN) as OpenLeadRow[];
-
-  const horizon = addDays(today, UPCOMING_DAYS - 1);
-  const leadTasks: { task: ReturnType<typeof leadTask>; order: number }[] = [];
-  const upcoming: { id: string; name: string; reason: 'follow_up' | 'closing'; date: string }[] =
-    [];
-  for (const l of open) {
-    const next = l.next_follow_up;
-    if (next !== null && next < today)
-      leadTasks.push({ task: leadTask(l, 'follow_up_late', next), order: 0 });
-    else if (l.expected_close_date < today)
-      leadTasks.push({ task: leadTask(l, 'closing_late', l.expected_close_date), order: 1 });
-    else if (l.expected_close_date === today)
-      leadTasks.push({ task: leadTask(l, 'closing_today', today), order: 2 });
-    if (next !== null && next >= today && next <= horizon)
-      upcoming.push({ id: String(l.id), name: l.name, reason: 'follow_up', date: next });
-    if (l.expected_close_date >= today && l.expected_close_date <= horizon) {
-      upcoming.push({
-        id: String(l.id),
-        name: l.name,
-        reason: 'closing',
-        date: l.expected_close_date,
-      });
-    }
-  }
-  leadTasks.sort(
-    (a, b) =>
-      a.order - b.order ||
-      a.task.date.localeCompare(b.task.date) ||
-      a.task.name.localeCompare(b.task.name),
-  );
-  upcoming.sort(
-    (a, b) =>
-      a.date.localeCompare(b.date) ||
-      (a.reason === b.reason ? a.name.localeCompare(b.name) : a.reason === 'follow_up' ? -1 : 1),
+  const at = { owner: user.id, today, horizon: addDays(today, UPCOMING_DAYS - 1) };
+  const dated = (stmt: Statements['followUpLate']) =>
+    (stmt.all(at) as Dated[]).sort(byDateThenName);
+  const tasks = [
+    ...dated(s.followUpLate).map((l) => ({ ...l, reason: 'follow_up_late' as const })),
+    ...dated(s.closingLate).map((l) => ({ ...l, reason: 'closing_late' as const })),
+    ...dated(s.closingToday).map((l) => ({ ...l, reason: 'closing_today' as const })),
+  ].slice(0, MAX_ITEMS);
+  const rows = new Map(
+    (s.listed.all(JSON.stringify(tasks.map((t) => t.id))) as ListedRow[]).map((r) => [r.id, r]),
   );
 
-  // A photo task only while the photo can still be sent: an approved partner is closed to changes.
-  const partnerRows = db
-    .prepare(
-      `SELECT id, name, kind, verification_state, created_at FROM partners
-       WHERE owner_id = ? AND status <> 'Inactive'
-         AND (verification_state = 'Resubmission requested' OR (has_photo = 0 AND verification_state <> 'Approved'))
-       ORDER BY CASE WHEN verification_state = 'Resubmission requested' THEN 0 ELSE 1 END, created_at, id`,
+  const upcoming: UpcomingItem[] = [
+    ...dated(s.followUpSoon).map((l) => ({ ...l, reason: 'follow_up' })),
+    ...dated(s.closingSoon).map((l) => ({ ...l, reason: 'closing' })),
+  ]
+    .sort(
+      (a, b) =>
+        byDate(a, b) ||
+        (a.reason === b.reason
+          ? byName(a.name, b.name) || a.id - b.id
+          : a.reason === 'follow_up'
+            ? -1
+            : 1),
     )
-    .all(user.id) as {
-    id: number;
-    name: string;
-    kind: string;
-    verification_state: string;
-    created_at: string;
-  }[];
-  const partnersTotal = db
-    .prepare('SELECT COUNT(*) FROM partners WHERE owner_id = ?')
-    .pluck()
-    .get(user.id) as number;
+    .slice(0, MAX_ITEMS)
+    .map((u) => ({ id: String(u.id), name: u.name, reason: u.reason, date: u.date }));
+
+  const partnerTasks = (
+    s.partnerTasks.all(user.id) as {
+      id: number;
+      name: string;
+      kind: PartnerKind;
+      verification_state: string;
+      created_at: string;
+    }[]
+  ).map((p): PartnerTask => ({
+    id: String(p.id),
+    name: p.name,
+    kind: p.kind,
+    reason: p.verification_state === 'Resubmission requested' ? 'fix' : 'photo',
+    createdAt: p.created_at,
+  }));
 
   return {
     scope: team.length > 0 ? 'team' : 'own',
@@ -151,27 +238,17 @@ export function computeDashboard(db: Db, user: AuthUser, now: Date) {
       achievementPct: target > 0 ? round1((sales.business / target) * 100) : null,
       deals: sales.deals,
     },
-    partners: { total: partnersTotal },
+    partners: { total: s.partnersTotal.get(user.id) as number },
     pipeline: { activeLeads, pipelineValue, byStatus },
     attention: {
-      leads: leadTasks.slice(0, MAX_ITEMS).map((t) => t.task),
-      partners: partnerRows.slice(0, MAX_ITEMS).map((p) => ({
-        id: String(p.id),
-        name: p.name,
-        kind: p.kind,
-        reason: p.verification_state === 'Resubmission requested' ? 'fix' : 'photo',
-        createdAt: p.created_at,
-      })),
+      leads: tasks.map((t) => leadTask(rows.get(t.id) as ListedRow, t.reason, t.date)),
+      partners: partnerTasks,
     },
-    upcoming: upcoming.slice(0, MAX_ITEMS),
-  };
+    upcoming,
+  } satisfies Dashboard;
 }
 
-function leadTask(
-  l: OpenLeadRow,
-  reason: 'follow_up_late' | 'closing_late' | 'closing_today',
-  date: string,
-) {
+function leadTask(l: ListedRow, reason: LeadTask['reason'], date: string): LeadTask {
   const address = l.address
     ? (JSON.parse(l.address) as { city?: string; district?: string })
     : undefined;
@@ -189,24 +266,53 @@ function leadTask(
   };
 }
 
+export interface DashboardCacheStats {
+  hits: number;
+  misses: number;
+}
+
+const cacheStats = new WeakMap<Db, DashboardCacheStats>();
+
+/** How often the answers of this database's dashboard came from the cache (the benchmark prints it). */
+export function dashboardCacheStats(db: Db): DashboardCacheStats {
+  let stats = cacheStats.get(db);
+  if (!stats) {
+    stats = { hits: 0, misses: 0 };
+    cacheStats.set(db, stats);
+  }
+  return stats;
+}
+
 /**
- * The dashboard is read far more often than anything changes, so each user's last answer is kept
- * as JSON text until the database changes (any write, here or in another process) or the India day turns.
+ * The dashboard is read far more often than anything changes, so each user's last answer is kept as
+ * JSON text until the user's stamp changes or the India day turns. The stamps live in the database and
+ * its triggers replace them on every write that can change the answer (see the migrations), so a write
+ * from another process clears the entry as well, and renewals, sign-ins and counters clear nothing.
  */
 export function registerDashboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const cache = new Map<number, { key: string; json: string }>();
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const changes = db.prepare('SELECT total_changes()').pluck();
+  // The user's own stamp and the one of what every answer reads; text, since the stamps are 64-bit.
+  const stampOf = db
+    .prepare(
+      `SELECT IFNULL((SELECT stamp FROM dashboard_stamps WHERE user_id = ?), '') || ' ' ||
+         IFNULL((SELECT stamp FROM dashboard_stamps WHERE user_id = 0), '')`,
+    )
+    .pluck();
+  const stats = dashboardCacheStats(db);
   const MAX_CACHED = 1000;
 
   // A plain handler: the cached answer is sent without a promise in between.
   app.get('/dashboard', (request, reply: FastifyReply) => {
     const user = ctx.authenticate(request);
     const now = ctx.now();
-    const key = `${todayInIndia(now)}|${dataVersion.get() as number}|${changes.get() as number}`;
+    // Read before computing: a write landing in between leaves a newer answer under an older key,
+    // which the next read replaces, never the other way round.
+    const key = `${todayInIndia(now)} ${stampOf.get(user.id) as string}`;
     let hit = cache.get(user.id);
-    if (!hit || hit.key !== key) {
+    if (hit && hit.key === key) stats.hits++;
+    else {
+      stats.misses++;
       hit = { key, json: JSON.stringify(success(computeDashboard(db, user, now))) };
       if (cache.size >= MAX_CACHED) cache.clear();
       cache.set(user.id, hit);

@@ -268,4 +268,175 @@ export const MIGRATIONS: string[] = [
   -- The resources once kept their own record of migrations; this list records them now.
   DROP TABLE IF EXISTS resource_migrations;
   `,
+  `
+  -- The dashboard's reads. Its lists keep only the open stages, written out here as the dashboard's queries
+  -- write them, since SQLite uses a partial index only for a query that repeats its condition.
+
+  -- The current follow-up day of a lead (the latest follow-up's), kept by the triggers below so that late
+  -- and coming follow-ups are found through an index instead of a look into every lead's history.
+  ALTER TABLE leads ADD COLUMN next_follow_up TEXT;
+  UPDATE leads SET next_follow_up =
+    (SELECT f.next_follow_up FROM lead_follow_ups f WHERE f.lead_id = leads.id ORDER BY f.id DESC LIMIT 1);
+  CREATE TRIGGER lead_follow_ups_next_insert AFTER INSERT ON lead_follow_ups BEGIN
+    UPDATE leads SET next_follow_up = (SELECT f.next_follow_up FROM lead_follow_ups f WHERE f.lead_id = leads.id ORDER BY f.id DESC LIMIT 1)
+    WHERE id = NEW.lead_id;
+  END;
+  CREATE TRIGGER lead_follow_ups_next_update AFTER UPDATE ON lead_follow_ups BEGIN
+    UPDATE leads SET next_follow_up = (SELECT f.next_follow_up FROM lead_follow_ups f WHERE f.lead_id = leads.id ORDER BY f.id DESC LIMIT 1)
+    WHERE id IN (OLD.lead_id, NEW.lead_id);
+  END;
+  CREATE TRIGGER lead_follow_ups_next_delete AFTER DELETE ON lead_follow_ups BEGIN
+    UPDATE leads SET next_follow_up = (SELECT f.next_follow_up FROM lead_follow_ups f WHERE f.lead_id = leads.id ORDER BY f.id DESC LIMIT 1)
+    WHERE id = OLD.lead_id;
+  END;
+
+  -- The pipeline's counts and sums read from the index alone; it serves every read of the narrower one.
+  DROP INDEX leads_owner_status;
+  CREATE INDEX leads_owner_status_value ON leads(owner_id, status, value);
+  CREATE INDEX leads_open_follow_up ON leads(owner_id, next_follow_up, name, status)
+    WHERE status IN ('New', 'Contacted', 'Qualified', 'Quotation sent', 'Negotiation');
+  CREATE INDEX leads_open_closing ON leads(owner_id, expected_close_date, next_follow_up, name, status)
+    WHERE status IN ('New', 'Contacted', 'Qualified', 'Quotation sent', 'Negotiation');
+  CREATE INDEX partners_tasks ON partners(owner_id, created_at, id)
+    WHERE status <> 'Inactive'
+      AND (verification_state = 'Resubmission requested' OR (has_photo = 0 AND verification_state <> 'Approved'));
+
+  -- Per user, a stamp replaced by every write that can change that user's dashboard: their own leads,
+  -- partners, deals and targets, and for everyone above them in the reporting line the team's figures.
+  -- User 0 stands for what every answer reads (the settings). Renewals, sign-ins, counters and
+  -- idempotency records touch none of these tables. The stamp is random, not counted up, so that a wiped
+  -- and refilled database can't arrive back at a stamp some cached answer still carries.
+  CREATE TABLE dashboard_stamps (user_id INTEGER PRIMARY KEY, stamp INTEGER NOT NULL);
+
+  CREATE TRIGGER leads_stamp_insert AFTER INSERT ON leads BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT NEW.owner_id UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER leads_stamp_delete AFTER DELETE ON leads BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT OLD.owner_id UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  -- The team's figures read only a lead's owner, stage and value; any other change is the owner's alone.
+  CREATE TRIGGER leads_stamp_update_own AFTER UPDATE ON leads
+    WHEN OLD.owner_id = NEW.owner_id AND OLD.status IS NEW.status AND OLD.value IS NEW.value BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp) VALUES (NEW.owner_id, random())
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER leads_stamp_update_team AFTER UPDATE ON leads
+    WHEN NOT (OLD.owner_id = NEW.owner_id AND OLD.status IS NEW.status AND OLD.value IS NEW.value) BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT OLD.owner_id UNION SELECT NEW.owner_id
+        UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+
+  CREATE TRIGGER deals_stamp_insert AFTER INSERT ON deals BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT NEW.owner_id UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER deals_stamp_update AFTER UPDATE ON deals BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT OLD.owner_id UNION SELECT NEW.owner_id
+        UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER deals_stamp_delete AFTER DELETE ON deals BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT OLD.owner_id UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+
+  CREATE TRIGGER targets_stamp_insert AFTER INSERT ON targets BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT NEW.user_id UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER targets_stamp_update AFTER UPDATE ON targets BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT OLD.user_id UNION SELECT NEW.user_id
+        UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER targets_stamp_delete AFTER DELETE ON targets BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT OLD.user_id UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+
+  -- Partners count only on their owner's own dashboard.
+  CREATE TRIGGER partners_stamp_insert AFTER INSERT ON partners BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp) VALUES (NEW.owner_id, random())
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER partners_stamp_update AFTER UPDATE ON partners BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT value, random() FROM (SELECT OLD.owner_id AS value UNION SELECT NEW.owner_id) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER partners_stamp_delete AFTER DELETE ON partners BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp) VALUES (OLD.owner_id, random())
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+
+  -- A change in the reporting line changes the team of everyone above the user, before and after. A new
+  -- user gets a stamp of their own at once, so that no cached answer of an earlier holder of the same id
+  -- (in a wiped database) can match theirs.
+  CREATE TRIGGER users_stamp_insert AFTER INSERT ON users BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT NEW.id UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER users_stamp_manager AFTER UPDATE OF manager_id ON users
+    WHEN OLD.manager_id IS NOT NEW.manager_id BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT NEW.manager_id UNION SELECT OLD.manager_id
+        UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up WHERE id IS NOT NULL) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER users_stamp_delete AFTER DELETE ON users BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp)
+      SELECT id, random() FROM (WITH RECURSIVE up(id) AS (
+        SELECT OLD.manager_id UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL
+      ) SELECT id FROM up WHERE id IS NOT NULL) WHERE true
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+
+  CREATE TRIGGER kv_stamp_insert AFTER INSERT ON kv BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp) VALUES (0, random())
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER kv_stamp_update AFTER UPDATE ON kv BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp) VALUES (0, random())
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  CREATE TRIGGER kv_stamp_delete AFTER DELETE ON kv BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp) VALUES (0, random())
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  `,
 ];
