@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 import { fakeBuildInfo } from '../platform/build-info/fake';
 import { ok, startTestServer, type TestServer } from '../test/http';
@@ -26,27 +26,24 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+// How versions compare is olderThan's, tested with the client; here only what the gate adds to it.
 describe('needsUpdate', () => {
   it.each([
-    ['1.4.2', '1.5.0', true],
-    ['1.10.0', '1.9.9', false],
-    ['1.5.0', '1.5.0', false],
-    ['2.0', '2.0.0', false],
-    ['1.2.3-beta', '1.2.1', true],
-    ['1.4.2', undefined, false],
-    ['1.4.2', '', false],
-  ])('app %s against minimum %s: %s', (app, min, expected) => {
-    expect(gate.needsUpdate(app, config(min))).toBe(expected);
-  });
-
-  it('refuses nothing without a configuration', () => {
-    expect(gate.needsUpdate('0.0.1', undefined)).toBe(false);
+    ['an older app', '1.4.2', config('1.5.0'), true],
+    ['the minimum itself', '1.5.0', config('1.5.0'), false],
+    ['no minimum in the configuration', '0.0.1', config(), false],
+    ['an empty minimum', '0.0.1', config(''), false],
+    ['no configuration yet', '0.0.1', undefined, false],
+  ])('%s (app %s)', (_case, app, conf, expected) => {
+    expect(gate.needsUpdate(app, conf)).toBe(expected);
   });
 });
 
 describe('MinVersionGate', () => {
   function renderGate() {
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: false, gcTime: Infinity } },
+    });
     render(
       <QueryClientProvider client={client}>
         <gate.MinVersionGate>
@@ -54,11 +51,15 @@ describe('MinVersionGate', () => {
         </gate.MinVersionGate>
       </QueryClientProvider>,
     );
-    // What a return to the foreground does: every query stale, the visible ones fetched again.
-    return { refetch: () => act(() => client.invalidateQueries()) };
+    return {
+      // What a return to the foreground does: every query stale, the visible ones fetched again.
+      refetch: () => act(() => client.invalidateQueries()),
+      configState: () => client.getQueryState(['config'])?.status,
+    };
   }
 
-  const message = 'This version (1.4.2) is no longer supported. Install version 1.5.0 or newer to continue.';
+  const message =
+    'This version (1.4.2) is no longer supported. Install version 1.5.0 or newer to continue.';
 
   it('replaces the tabs with the update screen naming both versions, and opens the release page', async () => {
     server.handle(() => ok(config('1.5.0')));
@@ -73,9 +74,12 @@ describe('MinVersionGate', () => {
 
   it('shows the tabs while offline, brings the gate with a demanding configuration and lifts it again', async () => {
     server.handle(() => ({ drop: true }));
-    const { refetch } = renderGate();
+    server.requests.length = 0;
+    const { refetch, configState } = renderGate();
     expect(screen.getByText('the tabs')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The read has failed: no configuration is coming, and the tabs stay.
+    await waitFor(() => expect(configState()).toBe('error'));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/mobile/v1/config']);
     expect(screen.getByText('the tabs')).toBeTruthy();
 
     server.handle(() => ok(config('1.5.0')));
