@@ -181,11 +181,14 @@ describe('the header', () => {
     expect(screen.getByLabelText('Monthly target achieved: no target set')).toBeTruthy();
   });
 
-  it('reads "Today" while no user is loaded, and the evening greeting at night', async () => {
+  it.each([
+    ['reads "Today" while no user is loaded', null, 'Today', /^Good /],
+    ['greets "Good evening" at night too', 'Ravi Kumar', 'Good evening, Ravi', /^Today$/],
+  ])('%s', async (_case, user, title, other) => {
     setClock(NIGHT);
-    renderToday(base, { user: null });
-    expect(await screen.findByText('Today')).toBeTruthy();
-    expect(screen.queryByText(/^Good evening/)).toBeNull();
+    renderToday(base, { user });
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: other })).toBeNull();
   });
 });
 
