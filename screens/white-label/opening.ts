@@ -7,6 +7,9 @@ export const AFTER_LOAD_MS = 600;
 /** The animation's clock ticks this often while a first opening shows it. */
 export const CLOCK_TICK_MS = 100;
 
+/** Shared by every opening in one run of the app: the full animation plays until it has been seen once. */
+export const openingRun = { shown: false };
+
 export type OpeningInput = {
   /** The first opening in this run of the app (fixed when the screen appeared). */
   first: boolean;
