@@ -10,6 +10,7 @@ import {
   locationCode,
   resolvePlace,
   rupees,
+  statusChangeSchema,
   todayInIndia,
 } from '../rules';
 import { leadValue } from '../rules/phone';
@@ -309,11 +310,7 @@ export function createLead(
   return loadLead(db, user, id);
 }
 
-export interface StatusChange {
-  status: string;
-  confirmedValue?: number;
-  lostReason?: string;
-}
+export type StatusChange = z.output<typeof statusChangeSchema>;
 
 /** Moves a lead to a stage; a win makes or corrects its sale, leaving Won drops an unpaid one. */
 export function changeLeadStatus(

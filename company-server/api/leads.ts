@@ -11,7 +11,6 @@ import {
   listLeads,
   newLeadRule,
   readLead,
-  type StatusChange,
 } from '../leads';
 import { fields, idParams, type ZodTypeProvider } from '../validate';
 import { choiceFilter, pageNumber, searchText } from './filters';
@@ -45,8 +44,7 @@ export function registerLeadRoutes(base: FastifyInstance, ctx: ServerContext): v
   app.post(
     '/leads/:id/status',
     { schema: { params: leadParams, body: statusChangeSchema } },
-    async (request) =>
-      changeLeadStatus(ctx, request.user, request.params.id, request.body as StatusChange),
+    async (request) => changeLeadStatus(ctx, request.user, request.params.id, request.body),
   );
 
   // The note is checked inside the claim too, so a replayed follow-up never fails on its body.
