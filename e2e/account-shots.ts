@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { CompanyServer, freePort } from './company';
+import { CompanyServer } from './company';
 import { DEMO } from './harness';
 import { temporaryPasswordFrom } from './journeys/account';
 import { field, leaveAndComeBack, onRoute, see, signIn, tap } from './steps';
@@ -10,7 +10,7 @@ let company: CompanyServer | null = null;
 
 /** The company server that the signed-in account pictures need, started once for the whole run. */
 export async function startShotsServer(): Promise<string> {
-  company = new CompanyServer({ port: await freePort(18797), demoPassword: DEMO.password });
+  company = new CompanyServer({ port: 18797, demoPassword: DEMO.password });
   await company.start();
   return company.url;
 }

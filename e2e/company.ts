@@ -1,12 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 
 export interface CompanyServerOptions {
+  /** The port to ask for; when it is taken at the first start, any free one (0 asks for any). */
   port: number;
   demoPassword: string;
   dataDir?: string;
@@ -26,32 +26,71 @@ export interface DevMail {
   at: string;
 }
 
-/** Resolves with a port nobody listens on right now: the preferred one when it is free. */
-export async function freePort(preferred = 0): Promise<number> {
-  const tryPort = (port: number) =>
-    new Promise<number | null>((ok) => {
-      const probe = createServer();
-      probe.once('error', () => ok(null));
-      probe.listen(port, '127.0.0.1', () => {
-        const address = probe.address();
-        const bound = typeof address === 'object' && address ? address.port : null;
-        probe.close(() => ok(bound));
-      });
-    });
-  if (preferred) {
-    const got = await tryPort(preferred);
-    if (got) return got;
-  }
-  const any = await tryPort(0);
-  if (!any) throw new Error('no free loopback port');
-  return any;
+// The line company-server/main.ts prints once it is bound.
+const LISTENING = /listening on http:\/\/[^\s:]+:(\d+)/;
+
+/** Resolves with the port the child reports it bound; rejects when it exits first. */
+function boundPort(child: ChildProcess, output: () => string, timeoutMs = 30000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => {
+      done();
+      reject(
+        new Error(`company server did not start listening within ${timeoutMs} ms:\n${output()}`),
+      );
+    }, timeoutMs);
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const m = LISTENING.exec(seen);
+      if (m) {
+        done();
+        resolve(Number(m[1]));
+      }
+    };
+    const onExit = (code: number | null) => {
+      done();
+      reject(
+        new PortError(
+          `company server exited with ${code} before it was listening:\n${output()}`,
+          output(),
+        ),
+      );
+    };
+    function done() {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+    }
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
-async function waitForHealth(url: string, child: ChildProcess, output: () => string, timeoutMs = 30000) {
+class PortError extends Error {
+  constructor(
+    message: string,
+    readonly output: string,
+  ) {
+    super(message);
+  }
+
+  get inUse(): boolean {
+    return this.output.includes('EADDRINUSE');
+  }
+}
+
+async function waitForHealth(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+  timeoutMs = 30000,
+) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) {
-      throw new Error(`company server exited with ${child.exitCode} before it was ready:\n${output()}`);
+      throw new Error(
+        `company server exited with ${child.exitCode} before it was ready:\n${output()}`,
+      );
     }
     try {
       const res = await fetch(url + '/health');
@@ -65,20 +104,26 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
 }
 
 /**
- * The company server as a child process, in test mode on a fresh database. It can be stopped and
- * started again on the same port (the web build has that address baked in).
+ * The company server as a child process, in test mode on a fresh database. The server binds the port
+ * itself and reports it, so no other process can take it in between. It can be stopped and started
+ * again on the same port (the web build has that address baked in).
  */
 export class CompanyServer {
-  readonly url: string;
   readonly dataDir: string;
+  private port: number | null = null;
   private child: ChildProcess | null = null;
   private log = '';
   private readonly ownsDataDir: boolean;
 
   constructor(private readonly options: CompanyServerOptions) {
-    this.url = `http://127.0.0.1:${options.port}`;
     this.ownsDataDir = !options.dataDir;
     this.dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tallora-e2e-'));
+  }
+
+  /** The server's address; known once it has started. */
+  get url(): string {
+    if (this.port === null) throw new Error('the company server has not started yet');
+    return `http://127.0.0.1:${this.port}`;
   }
 
   get running(): boolean {
@@ -92,6 +137,20 @@ export class CompanyServer {
 
   async start(): Promise<void> {
     if (this.running) return;
+    if (this.port !== null) {
+      // Started before: the same port again, or the web build would point elsewhere.
+      await this.launch(this.port);
+      return;
+    }
+    try {
+      await this.launch(this.options.port);
+    } catch (e) {
+      if (!(e instanceof PortError && e.inUse) || this.options.port === 0) throw e;
+      await this.launch(0);
+    }
+  }
+
+  private async launch(port: number): Promise<void> {
     // node --import tsx keeps the server in this one process, so stopping it stops the server.
     const child = spawn(process.execPath, ['--import', 'tsx', 'company-server/main.ts'], {
       cwd: ROOT,
@@ -99,7 +158,7 @@ export class CompanyServer {
       env: {
         ...process.env,
         HOST: '127.0.0.1',
-        PORT: String(this.options.port),
+        PORT: String(port),
         SERVER_MODE: 'test',
         DATA_DIR: this.dataDir,
         DEMO_PASSWORD: this.options.demoPassword,
@@ -116,6 +175,12 @@ export class CompanyServer {
     const kill = () => this.kill();
     process.once('exit', kill);
     child.once('exit', () => process.removeListener('exit', kill));
+    try {
+      this.port = await boundPort(child, () => this.output());
+    } catch (e) {
+      this.child = null;
+      throw e;
+    }
     await waitForHealth(this.url, child, () => this.output());
   }
 
@@ -184,7 +249,8 @@ async function unwrap<T>(what: string, res: Response): Promise<T> {
   } catch {
     envelope = null;
   }
-  if (!envelope || envelope.ok !== true) throw new Error(`${what} answered ${res.status}: ${text.slice(0, 500)}`);
+  if (!envelope || envelope.ok !== true)
+    throw new Error(`${what} answered ${res.status}: ${text.slice(0, 500)}`);
   return envelope.data as T;
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from './browser';
-import { CompanyServer, freePort } from './company';
+import { CompanyServer } from './company';
 import { serveStatic } from './static-server';
 import { ensureWebBuild } from './web-build';
 
@@ -71,8 +71,7 @@ export class Harness {
   async start(): Promise<void> {
     // only this run's failures are left to look at
     rmSync(ARTIFACTS, { recursive: true, force: true });
-    const port = await freePort(PREFERRED_PORT);
-    this.server = new CompanyServer({ port, demoPassword: DEMO_PASSWORD });
+    this.server = new CompanyServer({ port: PREFERRED_PORT, demoPassword: DEMO_PASSWORD });
     const started = Date.now();
     await this.server.start();
     console.log(`company server on ${this.server.url} (${Date.now() - started} ms)`);

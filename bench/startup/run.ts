@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { launchBrowser, PHONE } from '../../e2e/browser';
-import { CompanyServer, freePort, type DevRequest } from '../../e2e/company';
+import { CompanyServer, type DevRequest } from '../../e2e/company';
 import { serveStatic } from '../../e2e/static-server';
 
 // Time from opening the app with a stored session to the Today figures, on a server that holds every
@@ -93,9 +93,8 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  const port = await freePort(0);
   const server = new CompanyServer({
-    port,
+    port: 0,
     demoPassword: DEMO_PASSWORD,
     env: { RESPONSE_DELAY_MS: String(DELAY_MS) },
   });
