@@ -12,6 +12,7 @@ import {
   holdTokens,
   listenerCounts,
   notificationCalls,
+  notifications,
   releaseTokens,
   resetNotifications,
   setNotifications,
@@ -27,6 +28,7 @@ let setSession: (next: Auth) => void;
 let registrar: typeof import('./PushRegistrar');
 let auth: typeof import('./AuthProvider');
 let push: typeof import('./push');
+let endpoints: (typeof import('../server/endpoints'))['endpoints'];
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -34,6 +36,7 @@ beforeAll(async () => {
   registrar = require('./PushRegistrar');
   auth = require('./AuthProvider');
   push = require('./push');
+  ({ endpoints } = require('../server/endpoints') as typeof import('../server/endpoints'));
 });
 
 afterAll(() => server.close());
@@ -42,20 +45,71 @@ beforeEach(() => {
   resetNotifications();
   push.resetPushPermission();
   fakeDevice.reset();
-  setNotifications({ available: true, permission: grantedPermission, token: 'ExponentPushToken[A]' });
+  setNotifications({
+    available: true,
+    permission: grantedPermission,
+    token: 'ExponentPushToken[A]',
+  });
   server.requests.length = 0;
   server.handle(() => ok(null));
+  answers = { tokens: [], taps: [] };
+  const { getPushToken, lastTap } = notifications;
+  jest
+    .spyOn(notifications, 'getPushToken')
+    .mockImplementation((id) => keep(answers.tokens, getPushToken(id)));
+  jest.spyOn(notifications, 'lastTap').mockImplementation(() => keep(answers.taps, lastTap()));
+  sends = jest.spyOn(endpoints, 'setPushToken');
 });
 
-const ravi = (extra: Partial<User> = {}): User => ({ name: 'Ravi Kumar', email: 'ravi.kumar@norvel.in', ...extra });
+afterEach(() => jest.restoreAllMocks());
+
+// The platform's answers, kept so a test can wait for the one that decides whether anything is sent.
+let answers: { tokens: Promise<unknown>[]; taps: Promise<unknown>[] };
+let sends: jest.SpiedFunction<typeof endpoints.setPushToken>;
+function keep<T>(list: Promise<unknown>[], answer: Promise<T>): Promise<T> {
+  list.push(answer);
+  return answer;
+}
+
+const ravi = (extra: Partial<User> = {}): User => ({
+  name: 'Ravi Kumar',
+  email: 'ravi.kumar@norvel.in',
+  ...extra,
+});
 const signedOut = () => fakeAuth({ status: 'signedOut', user: null });
 const signedIn = (user: User | null = ravi()) => fakeAuth({ status: 'signedIn', user });
 
 /** Tokens the server received, in order. */
-const sentTokens = () => server.seen('/api/mobile/v1/me/push').map((r) => (JSON.parse(r.body) as { token: string }).token);
+const sentTokens = () =>
+  server.seen('/api/mobile/v1/me/push').map((r) => (JSON.parse(r.body) as { token: string }).token);
 
-/** Lets pending platform and server calls finish. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+/**
+ * Waits for the platform's latest answer of that kind and for everything it sets off in the app: promise
+ * callbacks only, up to the send itself, so they have all run before the next turn of the event loop.
+ */
+async function afterAnswer(list: Promise<unknown>[]) {
+  const last = list.at(-1);
+  if (!last) throw new Error('the platform was never asked');
+  await act(async () => {
+    await last.catch(() => undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+/** Waits until the registrar holds this permission: from then on it either registers at once or never. */
+async function permissionIs(status: string) {
+  await waitFor(() => expect(screen.getByTestId('push.permission')).toHaveTextContent(status));
+}
+
+/** Nothing sent, asked for or prepared: not by the app's client, not at the server. */
+function expectNothingSent() {
+  expect(sends).not.toHaveBeenCalled();
+  expect(sentTokens()).toEqual([]);
+}
+
+function PermissionProbe() {
+  return <Text testID="push.permission">{push.usePushPermission().status}</Text>;
+}
 
 function Session({ initial, children }: { initial: Auth; children: ReactNode }) {
   const [value, setValue] = useState(initial);
@@ -68,6 +122,7 @@ function Layout() {
   return (
     <>
       <registrar.PushRegistrar />
+      <PermissionProbe />
       <Slot />
     </>
   );
@@ -85,7 +140,11 @@ function Lead() {
   return <Text>Lead {id}</Text>;
 }
 
-function start(initial: Auth, initialUrl = '/dashboard', client: QueryClient = makeTestQueryClient()) {
+function start(
+  initial: Auth,
+  initialUrl = '/dashboard',
+  client: QueryClient = makeTestQueryClient(),
+) {
   renderRouter(
     {
       _layout: Layout,
@@ -108,13 +167,21 @@ function start(initial: Auth, initialUrl = '/dashboard', client: QueryClient = m
   return client;
 }
 
-const tapOn = (id: string, url: unknown, defaultAction = true): TappedNotification => ({ id, data: { url }, defaultAction });
+const tapOn = (id: string, url: unknown, defaultAction = true): TappedNotification => ({
+  id,
+  data: { url },
+  defaultAction,
+});
 
 describe('token registration', () => {
   it('sends the token at start-up, at sign-in and at each new User record', async () => {
     start(signedIn());
     await waitFor(() => expect(sentTokens()).toEqual(['ExponentPushToken[A]']));
-    expect(notificationCalls.channels[0]).toEqual({ id: 'default', name: 'Tallora', importance: 'high' });
+    expect(notificationCalls.channels[0]).toEqual({
+      id: 'default',
+      name: 'Tallora',
+      importance: 'high',
+    });
 
     setSession(signedIn(ravi({ region: 'Pune' })));
     await waitFor(() => expect(sentTokens()).toHaveLength(2));
@@ -129,19 +196,22 @@ describe('token registration', () => {
     ['a password change is pending', signedIn(ravi({ mustChangePassword: true }))],
   ])('sends nothing while %s', async (_case, session) => {
     start(session);
-    await settle();
-    expect(sentTokens()).toEqual([]);
+    await permissionIs('granted');
+    expect(notificationCalls.channels).toEqual([]);
+    expect(notificationCalls.tokenReads).toBe(0);
+    expectNothingSent();
   });
 
   it.each([
-    ['denied', { granted: false, status: 'denied', canAskAgain: false }, true],
-    ['granted in an emulator', grantedPermission, false],
-  ])('sends nothing when the permission is %s', async (_case, permission, real) => {
+    ['denied', { granted: false, status: 'denied', canAskAgain: false }, true, 'denied'],
+    ['granted in an emulator', grantedPermission, false, 'unavailable'],
+  ])('sends nothing when the permission is %s', async (_case, permission, real, status) => {
     setNotifications({ permission });
     fakeDevice.set({ real });
     start(signedIn());
-    await settle();
-    expect(sentTokens()).toEqual([]);
+    await permissionIs(status);
+    expect(notificationCalls.tokenReads).toBe(0);
+    expectNothingSent();
   });
 
   it('sends nothing for a step that sign-out overtook, and stops listening', async () => {
@@ -150,8 +220,8 @@ describe('token registration', () => {
     await waitFor(() => expect(notificationCalls.tokenReads).toBe(1));
     setSession(signedOut());
     releaseTokens();
-    await settle();
-    expect(sentTokens()).toEqual([]);
+    await afterAnswer(answers.tokens);
+    expectNothingSent();
     expect(listenerCounts().tokenChanges).toBe(0);
   });
 
@@ -159,22 +229,26 @@ describe('token registration', () => {
     start(signedIn());
     await waitFor(() => expect(sentTokens()).toHaveLength(1));
     emitTokenChange();
-    await settle();
-    expect(sentTokens()).toHaveLength(1);
+    await afterAnswer(answers.tokens);
+    expect(sends).toHaveBeenCalledTimes(1);
 
     setNotifications({ token: 'ExponentPushToken[B]' });
     emitTokenChange();
-    await waitFor(() => expect(sentTokens()).toEqual(['ExponentPushToken[A]', 'ExponentPushToken[B]']));
+    await waitFor(() =>
+      expect(sentTokens()).toEqual(['ExponentPushToken[A]', 'ExponentPushToken[B]']),
+    );
     emitTokenChange();
-    await settle();
+    await afterAnswer(answers.tokens);
+    expect(sends).toHaveBeenCalledTimes(2);
     expect(sentTokens()).toHaveLength(2);
   });
 
   it('swallows a failing token read and tries again at the next occasion', async () => {
     setNotifications({ token: null });
     start(signedIn());
-    await settle();
-    expect(sentTokens()).toEqual([]);
+    await waitFor(() => expect(answers.tokens).toHaveLength(1));
+    await afterAnswer(answers.tokens);
+    expectNothingSent();
     setNotifications({ token: 'ExponentPushToken[A]' });
     setSession(signedIn(ravi({ region: 'Pune' })));
     await waitFor(() => expect(sentTokens()).toEqual(['ExponentPushToken[A]']));
@@ -195,12 +269,12 @@ describe('tapped notifications', () => {
   it('waits while signed out, then opens the route once the user reaches the tabs', async () => {
     setNotifications({ lastTap: tapOn('n-1', '/leads/PUN-26-MAR-00007') });
     start(signedOut(), '/');
-    await settle();
+    await afterAnswer(answers.taps);
     expect(screen).toHavePathname('/');
     expect(notificationCalls.cleared).toBe(0);
 
+    // A session change and the tap it lets through are handled inside the same act().
     setSession(signedIn());
-    await settle();
     expect(screen).toHavePathname('/');
     act(() => {
       const { router } = require('expo-router') as typeof import('expo-router');
@@ -213,7 +287,6 @@ describe('tapped notifications', () => {
   it('waits while a password change is pending', async () => {
     start(signedIn(ravi({ mustChangePassword: true })));
     act(() => emitTap(tapOn('n-2', '/leads/L2')));
-    await settle();
     expect(screen).toHavePathname('/dashboard');
     setSession(signedIn(ravi()));
     await waitFor(() => expect(screen).toHavePathname('/leads/L2'));
@@ -223,7 +296,6 @@ describe('tapped notifications', () => {
     start(signedIn(ravi({ mustChangePassword: true })), '/change-password');
     act(() => emitTap(tapOn('n-6', '/leads/L6')));
     setSession(signedIn(ravi()));
-    await settle();
     expect(screen).toHavePathname('/change-password');
     expect(notificationCalls.cleared).toBe(0);
     act(() => {
@@ -244,7 +316,6 @@ describe('tapped notifications', () => {
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
     act(() => emitTap(tapOn('n-3', '/leads/L3')));
     setSession(signedIn(ravi({ region: 'Pune' })));
-    await settle();
     expect(screen).toHavePathname('/dashboard');
   });
 
@@ -255,7 +326,6 @@ describe('tapped notifications', () => {
   ])('opens nothing for %s, and does not offer the tap again', async (_case, url) => {
     start(signedIn());
     act(() => emitTap(tapOn('n-4', url)));
-    await settle();
     expect(screen).toHavePathname('/dashboard');
     expect(notificationCalls.cleared).toBe(1);
   });
@@ -263,7 +333,6 @@ describe('tapped notifications', () => {
   it('leaves a tap on one of the buttons alone', async () => {
     start(signedIn());
     act(() => emitTap(tapOn('n-5', '/leads/L5', false)));
-    await settle();
     expect(screen).toHavePathname('/dashboard');
     expect(notificationCalls.cleared).toBe(0);
   });
