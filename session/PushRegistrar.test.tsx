@@ -56,7 +56,7 @@ beforeEach(() => {
   const { getPushToken, lastTap } = notifications;
   jest
     .spyOn(notifications, 'getPushToken')
-    .mockImplementation((id) => keep(answers.tokens, getPushToken(id)));
+    .mockImplementation(() => keep(answers.tokens, getPushToken()));
   jest.spyOn(notifications, 'lastTap').mockImplementation(() => keep(answers.taps, lastTap()));
   sends = jest.spyOn(endpoints, 'setPushToken');
 });
