@@ -272,8 +272,8 @@ describe('answers and failures', () => {
     const controller = new AbortController();
     const pending = c.api('/dashboard', { auth: false, signal: controller.signal }).catch((e) => e);
     await waitForRequest();
-    // Give the head time to reach the client before the clock and the cancel move.
-    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    // The head has reached the client once it stops the time-out, the one timer it had running.
+    await until(() => jest.getTimerCount() === 0);
     await jest.advanceTimersByTimeAsync(20000);
     controller.abort();
     release();
@@ -383,7 +383,9 @@ describe('olderThan', () => {
   });
 });
 
-async function waitForRequest() {
-  for (let i = 0; i < 200 && server.requests.length === 0; i++)
-    await new Promise((r) => setImmediate(r));
+/** Turns the event loop (real I/O, whatever the clock) until the condition holds; jest's time-out bounds it. */
+async function until(condition: () => boolean) {
+  while (!condition()) await new Promise((r) => setImmediate(r));
 }
+
+const waitForRequest = () => until(() => server.requests.length > 0);
