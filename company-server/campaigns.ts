@@ -1,3 +1,4 @@
+import type { CampaignEvent } from '../contract';
 import type { Db } from './db';
 import { campaignPicture, documentPdf, type PdfSection } from './art';
 
@@ -23,12 +24,13 @@ export function campaignEvent(row: CampaignRow, now: Date) {
   const ended =
     row.ended_at !== null || (row.ends_at !== null && Date.parse(row.ends_at) <= now.getTime());
   const pdf = row.pdf_size !== null;
+  const endsAt = row.ended_at ?? row.ends_at;
   return {
     id: row.id,
     title: row.title,
     ...(row.description ? { description: row.description } : {}),
     imageUrl: `/api/campaigns/${row.id}/picture`,
-    ...(pdf
+    ...(pdf && row.pdf_size !== null
       ? {
           pdfUrl: `/api/campaigns/${row.id}/pdf${row.pdf_version ? `?v=${row.pdf_version}` : ''}`,
           pdfPages: row.pdf_pages ?? undefined,
@@ -36,9 +38,9 @@ export function campaignEvent(row: CampaignRow, now: Date) {
         }
       : {}),
     ...(row.link ? { link: row.link } : {}),
-    ...((row.ended_at ?? row.ends_at) ? { endsAt: row.ended_at ?? row.ends_at } : {}),
+    ...(endsAt ? { endsAt } : {}),
     status: ended ? 'ended' : 'live',
-  };
+  } satisfies CampaignEvent;
 }
 
 const COLUMNS =

@@ -7,6 +7,7 @@ import {
   PARTNER_KIND_LABELS,
   PARTNER_KINDS,
 } from '../rules';
+import type { Config } from '../contract';
 import type { ServerContext } from './context';
 import { getSetting } from './db';
 
@@ -43,5 +44,5 @@ export function configRecord(ctx: ServerContext) {
     partnerKinds: PARTNER_KINDS.map((value) => ({ value, label: PARTNER_KIND_LABELS[value] })),
     leadKinds: LEAD_KINDS.map((value) => ({ value, label: LEAD_KIND_LABELS[value] })),
     customerTypes: [...CUSTOMER_TYPES],
-  };
+  } satisfies Config;
 }

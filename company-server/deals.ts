@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import type { Deal } from '../contract';
 import { teamIds } from './users';
 import type { ServerContext } from './context';
 import { fail, notFound } from './errors';
@@ -18,7 +19,7 @@ interface DealRow {
   partner_type: string;
   deal_value: number;
   bonus: number | null;
-  status: string;
+  status: DealStatus;
 }
 
 export const dealStatusSchema = z.object({
@@ -53,7 +54,7 @@ function dealRecord(row: DealRow, user: AuthUser, team: Set<number>) {
     ...(!own ? { creditedTo: row.owner_name } : {}),
     canChangeStatus: team.has(row.owner_id),
     ...(row.lead_id !== null ? { fromLead: String(row.lead_id) } : {}),
-  };
+  } satisfies Deal;
 }
 
 export function listDeals(db: Db, user: AuthUser) {

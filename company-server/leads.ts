@@ -7,6 +7,7 @@ import {
   idPeriod,
   leadSchema,
   type LeadSchema,
+  type LeadStatus,
   locationCode,
   resolvePlace,
   rupees,
@@ -14,6 +15,7 @@ import {
   todayInIndia,
 } from '../rules';
 import { leadValue } from '../rules/phone';
+import type { Address, Lead, Page } from '../contract';
 import * as z from 'zod/mini';
 import { idList, likePattern, visibleOwners } from './access';
 import { minInvestment } from './config';
@@ -25,6 +27,9 @@ import type { AuthUser } from './users';
 import { check } from './validate';
 
 export const PAGE_SIZE = 20;
+
+/** The contract's lead, and the time it was registered. */
+type LeadAnswer = Lead & { createdAt: string };
 
 type LeadKind = (typeof LEAD_KINDS)[number];
 
@@ -40,7 +45,7 @@ export interface LeadRow {
   email: string | null;
   location: string;
   address: string | null;
-  status: string;
+  status: LeadStatus;
   interest: number;
   expected_close_date: string;
   notes: string | null;
@@ -102,7 +107,7 @@ export function leadRecord(row: LeadRow, followUps: FollowUpRow[], user: AuthUse
     phone: row.phone,
     ...(row.email ? { email: row.email } : {}),
     location: row.location,
-    ...(row.address ? { address: JSON.parse(row.address) as unknown } : {}),
+    ...(row.address ? { address: JSON.parse(row.address) as Address } : {}),
     status: row.status,
     interest: row.interest,
     expectedCloseDate: row.expected_close_date,
@@ -118,7 +123,7 @@ export function leadRecord(row: LeadRow, followUps: FollowUpRow[], user: AuthUse
     canEdit: canEditLead(row, user),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
-  };
+  } satisfies LeadAnswer;
 }
 
 export type LeadRecord = ReturnType<typeof leadRecord>;
@@ -243,7 +248,7 @@ export function listLeads(db: Db, user: AuthUser, filter: LeadFilter) {
     page,
     pageSize: PAGE_SIZE,
     total,
-  };
+  } satisfies Page<LeadAnswer>;
 }
 
 export function readLead(db: Db, user: AuthUser, id: number): LeadRecord {

@@ -6,7 +6,12 @@ import {
   maskTail,
   partnerSchema,
   resolvePlace,
+  type LouState,
+  type PartnerKind,
+  type PartnerStatus,
+  type VerificationState,
 } from '../rules';
+import type { Address, Page, Partner } from '../contract';
 import { idList, likePattern, visibleOwners } from './access';
 import { minInvestment } from './config';
 import type { ServerContext } from './context';
@@ -17,6 +22,9 @@ import type { AuthUser } from './users';
 import { check } from './validate';
 
 export const PAGE_SIZE = 20;
+
+/** The contract's partner, with the territory and the time of the last change. */
+type PartnerAnswer = Partner & { territory?: string; updatedAt: string };
 /** Partner numbers share the lead numbers' form, told apart by this prefix. */
 export const PARTNER_ID_PREFIX = 'P-';
 
@@ -25,7 +33,7 @@ export interface PartnerRow {
   partner_id: string;
   owner_id: number;
   owner_name: string;
-  kind: string;
+  kind: PartnerKind;
   name: string;
   phone: string;
   email: string | null;
@@ -33,10 +41,10 @@ export interface PartnerRow {
   territory: string | null;
   location: string;
   address: string | null;
-  status: string;
-  verification_state: string;
+  status: PartnerStatus;
+  verification_state: VerificationState;
   verification_remark: string | null;
-  lou_state: string;
+  lou_state: LouState;
   category: string | null;
   investment: number | null;
   pan_tail: string;
@@ -95,7 +103,7 @@ export function partnerRecord(row: PartnerRow, history: HistoryRow[], user: Auth
     ...(row.email ? { email: row.email } : {}),
     ...(row.occupation ? { occupation: row.occupation } : {}),
     ...(row.territory ? { territory: row.territory } : {}),
-    ...(row.address ? { address: JSON.parse(row.address) as unknown } : {}),
+    ...(row.address ? { address: JSON.parse(row.address) as Address } : {}),
     location: row.location,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -123,7 +131,7 @@ export function partnerRecord(row: PartnerRow, history: HistoryRow[], user: Auth
     })),
     hasPhoto: row.has_photo === 1,
     canEdit: canEditPartner(row, user),
-  };
+  } satisfies PartnerAnswer;
 }
 
 function historyOf(db: Db, ids: number[]): Map<number, HistoryRow[]> {
@@ -227,7 +235,7 @@ export function listPartners(db: Db, user: AuthUser, filter: PartnerFilter) {
     page,
     pageSize: PAGE_SIZE,
     total,
-  };
+  } satisfies Page<PartnerAnswer>;
 }
 
 export function readPartner(db: Db, user: AuthUser, id: number) {

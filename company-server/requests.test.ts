@@ -1,6 +1,6 @@
 // Refused inputs, answered by the routes' schemas: the exact text the app reads (message, code, field
 // and the envelope's key order), for path parameters, query strings and bodies.
-import { MOBILE, RAVI, startServer, type TestServer } from './testing';
+import { RAVI, startServer, type TestServer } from './testing';
 
 let s: TestServer;
 let token: string;

@@ -1,3 +1,4 @@
+import type { User } from '../contract';
 import type { Db } from './db';
 
 export type Role = 'sales' | 'hr' | 'admin';
@@ -60,7 +61,7 @@ export function userRecord(row: UserRow) {
     region: row.region ?? undefined,
     role: row.role,
     mustChangePassword: row.must_change_password === 1,
-  };
+  } satisfies User & { id: number; role: string };
 }
 
 // Every authenticated request reads the user: prepare the statements once per database.

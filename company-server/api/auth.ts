@@ -13,6 +13,7 @@ import {
   userRefusal,
   type SessionRow,
 } from '../auth';
+import type { PasswordResetAnswer, TokenSet } from '../../contract';
 import type { ServerContext } from '../context';
 import { ApiFailure, fail } from '../errors';
 import { hashPassword, temporaryPassword, verifyPassword } from '../passwords';
@@ -72,7 +73,7 @@ export function registerAuthRoutes(
     if (refusal) throw refusal;
     db.prepare("DELETE FROM attempts WHERE bucket = 'login' AND subject = ?").run(email);
     const tokens = db.transaction(() => newSession(user, device))();
-    return { ...tokens, user: userRecord(user) };
+    return { ...tokens, user: userRecord(user) } satisfies TokenSet;
   });
 
   app.post('/auth/refresh', { schema: { body: refreshBody } }, async (request) => {
@@ -116,7 +117,7 @@ export function registerAuthRoutes(
       .immediate();
     // Thrown after the transaction so that the family's revocation is kept.
     if (outcome === undefined) throw refused('session_revoked', AUTH_MESSAGES.revoked);
-    return outcome;
+    return outcome satisfies TokenSet;
   });
 
   // Outside the sign-in hook: the access token is asked for only when no refresh token came.
@@ -163,6 +164,6 @@ export function registerAuthRoutes(
         );
       })();
     }
-    return { message: AUTH_MESSAGES.forgotSent };
+    return { message: AUTH_MESSAGES.forgotSent } satisfies PasswordResetAnswer;
   });
 }

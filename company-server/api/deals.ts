@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Deal } from '../../contract';
 import type { ServerContext } from '../context';
 import { changeDealStatus, dealStatusSchema, listDeals } from '../deals';
 import { idParams, type ZodTypeProvider } from '../validate';
@@ -8,7 +9,7 @@ const dealParams = idParams('This sale was not found.');
 export function registerDealRoutes(base: FastifyInstance, ctx: ServerContext): void {
   const app = base.withTypeProvider<ZodTypeProvider>();
 
-  app.get('/deals', async (request) => listDeals(ctx.db, request.user));
+  app.get('/deals', async (request) => listDeals(ctx.db, request.user) satisfies Deal[]);
 
   app.post(
     '/deals/:id/status',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldRule } from '../../rules/fields';
 import { checkLimit, LOGIN_WINDOW_MS, PASSWORD_MAX_FAILURES, record, sessionIssuer } from '../auth';
+import type { TokenSet } from '../../contract';
 import type { ServerContext } from '../context';
 import { fail } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -78,7 +79,7 @@ export function registerAccountRoutes(
         return { tokens: newSession(fresh, device ?? undefined), user: fresh };
       })
       .immediate();
-    return { ...tokens.tokens, user: userRecord(tokens.user) };
+    return { ...tokens.tokens, user: userRecord(tokens.user) } satisfies TokenSet;
   });
 }
 

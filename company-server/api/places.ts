@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as z from 'zod/mini';
 import { fieldRule, Refusal } from '../../rules/fields';
+import type { PincodeAnswer, PlaceReverseAnswer, PlaceSearchAnswer } from '../../contract';
 import type { ServerContext } from '../context';
 import { ApiFailure, refusal } from '../errors';
 import { loadPlaces } from '../places/load';
@@ -54,18 +55,27 @@ export function placesPlugin(base: FastifyInstance, ctx: ServerContext): void {
   app.setErrorHandler(placesRefusal);
   requireSignIn(app, ctx);
 
-  app.get('/search', { schema: { querystring: searchQuery } }, async (request) => ({
-    ok: true,
-    results: places.search(request.query.q),
-  }));
+  app.get(
+    '/search',
+    { schema: { querystring: searchQuery } },
+    async (request) =>
+      ({ ok: true, results: places.search(request.query.q) }) satisfies PlaceSearchAnswer,
+  );
 
-  app.get('/reverse', { schema: { querystring: reverseQuery } }, async (request) => ({
-    ok: true,
-    results: places.reverse(request.query.lat, request.query.lng),
-  }));
+  app.get(
+    '/reverse',
+    { schema: { querystring: reverseQuery } },
+    async (request) =>
+      ({
+        ok: true,
+        results: places.reverse(request.query.lat, request.query.lng),
+      }) satisfies PlaceReverseAnswer,
+  );
 
-  app.get('/pincode/:pin', { schema: { params: pinParams } }, async (request) => ({
-    ok: true,
-    results: places.pincode(request.params.pin),
-  }));
+  app.get(
+    '/pincode/:pin',
+    { schema: { params: pinParams } },
+    async (request) =>
+      ({ ok: true, results: places.pincode(request.params.pin) }) satisfies PincodeAnswer,
+  );
 }

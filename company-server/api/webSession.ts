@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldRule } from '../../rules/fields';
+import type { WebSessionLink } from '../../contract';
 import type { ServerContext } from '../context';
 import { tokenHash, randomToken } from '../cookies';
 import { fields, type ZodTypeProvider } from '../validate';
@@ -23,6 +24,6 @@ export function registerWebSessionRoute(base: FastifyInstance, ctx: ServerContex
       request.body.to,
       new Date(now.getTime() + CODE_TTL_MS).toISOString(),
     );
-    return { url: `/white-label/session?code=${code}` };
+    return { url: `/white-label/session?code=${code}` } satisfies WebSessionLink;
   });
 }
