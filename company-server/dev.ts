@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { fieldRule } from '../rules/fields';
 import { revokeAllSessions } from './auth';
 import type { ServerContext } from './context';
 import { putSetting, wipe } from './db';
@@ -7,6 +8,7 @@ import { normalEmail } from './auth';
 import { pushOutbox } from './push';
 import { seed } from './seed';
 import { userByEmail } from './users';
+import { fields, type ZodTypeProvider } from './validate';
 
 const MAX_REQUESTS = 5000;
 
@@ -47,11 +49,9 @@ interface DevDeps {
   isLoopback(address: string | undefined): boolean;
 }
 
-function body(request: FastifyRequest): Record<string, unknown> {
-  return typeof request.body === 'object' && request.body !== null
-    ? (request.body as Record<string, unknown>)
-    : {};
-}
+const activeBody = fields({ email: fieldRule((v) => v), active: fieldRule((v) => v) });
+const configBody = fields({ minAppVersion: fieldRule((v) => v) });
+const clockBody = fields({ now: fieldRule((v) => v) });
 
 /**
  * Development endpoints: answered only in development or test mode and only to loopback clients,
@@ -62,7 +62,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
   const devMode = settings.mode === 'development' || settings.mode === 'test';
 
   app.register(
-    async (dev) => {
+    async (base) => {
+      const dev = base.withTypeProvider<ZodTypeProvider>();
       dev.addHook('onRequest', async (request) => {
         const testOnly =
           request.url.startsWith('/__dev/reset') || request.url.startsWith('/__dev/clock');
@@ -101,8 +102,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
         return success({ reset: true });
       });
 
-      dev.post('/users/active', async (request) => {
-        const b = body(request);
+      dev.post('/users/active', { schema: { body: activeBody } }, async (request) => {
+        const b = request.body;
         if (typeof b.email !== 'string' || typeof b.active !== 'boolean')
           fail('invalid', 'Send email and active (true or false).');
         const user = userByEmail(db, normalEmail(b.email));
@@ -114,16 +115,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
         return success({ email: user.email, active: b.active });
       });
 
-      dev.post('/config', async (request) => {
-        const v = body(request).minAppVersion;
+      dev.post('/config', { schema: { body: configBody } }, async (request) => {
+        const v = request.body.minAppVersion;
         if (typeof v !== 'string' || !/^\d+(\.\d+){0,2}$/.test(v))
           fail('invalid', 'minAppVersion must be a dotted version such as 1.2.0.', 'minAppVersion');
         putSetting(db, 'min_app_version', v);
         return success({ minAppVersion: v });
       });
 
-      dev.post('/clock', async (request) => {
-        const v = body(request).now;
+      dev.post('/clock', { schema: { body: clockBody } }, async (request) => {
+        const v = request.body.now;
         if (v === null) {
           ctx.setClock(null);
         } else {
