@@ -19,7 +19,9 @@ export async function onRoute(page: Page, path: string, timeout = 15000): Promis
   try {
     await page.waitForURL((url) => url.pathname === path, { timeout });
   } catch {
-    throw new Error(`expected the route ${path}, the address bar shows ${new URL(page.url()).pathname}`);
+    throw new Error(
+      `expected the route ${path}, the address bar shows ${new URL(page.url()).pathname}`,
+    );
   }
 }
 
@@ -55,8 +57,20 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await tap(page, 'Sign in');
 }
 
-/** The app going to the background and coming back, as a phone user switching apps does. */
+/**
+ * The app going to the background and coming back, as a phone user switching apps does. Signed in, the
+ * app reloads the user on its return: that request (or the renewal before it) shows it saw both changes.
+ */
 export async function leaveAndComeBack(page: Page): Promise<void> {
+  const reloaded = page
+    .waitForRequest(
+      (request) => /\/api\/mobile\/v1\/(me|auth\/refresh)$/.test(new URL(request.url()).pathname),
+      { timeout: 15000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
   // Plain script text: the test runner's compiler would add helpers to a function that the page lacks.
   const setVisibility = (state: 'hidden' | 'visible') =>
     page.evaluate(`(() => {
@@ -65,11 +79,22 @@ export async function leaveAndComeBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     })()`);
   await setVisibility('hidden');
-  await page.waitForTimeout(100);
   await setVisibility('visible');
+  if (!(await reloaded))
+    throw new Error('the app did not reload the user on coming back to the foreground');
 }
 
 /** Waits until the banner (by its test id) on the top screen shows exactly this text. */
-export async function seeIn(page: Page, testId: string, text: string, timeout = 15000): Promise<void> {
-  await page.getByTestId(testId).locator('visible=true').getByText(text, { exact: true }).first().waitFor({ timeout });
+export async function seeIn(
+  page: Page,
+  testId: string,
+  text: string,
+  timeout = 15000,
+): Promise<void> {
+  await page
+    .getByTestId(testId)
+    .locator('visible=true')
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ timeout });
 }
