@@ -6,5 +6,7 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
 echo "== typecheck"; npm run -s typecheck
 echo "== lint"; npm run -s lint
-echo "== jest"; node_modules/.bin/jest --ci
+# Half the cores: a worker takes 0.6-1.2 GB and half a second to exit, and one per core left some
+# still exiting when jest ended ("a worker process has failed to exit gracefully").
+echo "== jest"; node_modules/.bin/jest --ci --maxWorkers=50%
 echo "== web build and browser journeys"; node_modules/.bin/tsx e2e/run.ts
