@@ -1,5 +1,7 @@
-// GET /dashboard with 10,000 leads for one user against a bare Fastify hello-world, in one run, loopback only.
-// Each server runs in its own process so that the load generator does not share its event loop.
+// GET /dashboard with 10,000 leads for one user against a bare Fastify hello-world, loopback only: a read-only
+// run (autocannon), and a mixed run of 200 simulated phones that renew tokens, read and write (bench/server/phones.ts)
+// beside the same client against the hello-world. Each server and each client runs in its own process, so that
+// no load generator shares an event loop with a server.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -10,6 +12,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 /** Rounds of the pair, alternating, so that a busy moment on the machine does not fall on one side only. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TSX = path.join('node_modules', '.bin', 'tsx');
+/** Processes the simulated phones are spread over, so that the client is not the bottleneck. */
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
 
 function start(script: string): Promise<{ child: ChildProcess; info: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
@@ -17,7 +21,7 @@ function start(script: string): Promise<{ child: ChildProcess; info: Record<stri
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const lines = readline.createInterface({ input: child.stdout as NodeJS.ReadableStream });
-    const timer = setTimeout(() => reject(new Error(`${script} did not start in 60 s`)), 60_000);
+    const timer = setTimeout(() => reject(new Error(`${script} did not start in 180 s`)), 180_000);
     let ready = false;
     // The ready line is the one without a log level; log lines are read and dropped, so a full pipe never stalls the server.
     lines.on('line', (line) => {
@@ -61,6 +65,110 @@ function summary(runs: Figures[]): Figures {
   };
 }
 
+interface ClientResult {
+  seconds: number;
+  latencies: Record<string, number[]>;
+  errors: Record<string, number>;
+}
+
+/** One process of simulated phones (or of the same client against the hello-world), started and signed in. */
+function client(env: Record<string, string>): Promise<{ go(): Promise<ClientResult> }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, [path.join('bench', 'server', 'phones.ts')], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: { ...process.env, BENCH_SECONDS: String(SECONDS), ...env },
+    });
+    const lines = readline.createInterface({ input: child.stdout as NodeJS.ReadableStream });
+    let finish: (r: ClientResult) => void = () => undefined;
+    const done = new Promise<ClientResult>((r) => {
+      finish = r;
+    });
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`phones.ts exited with ${code}`));
+    });
+    lines.on('line', (line) => {
+      if (line === 'ready') {
+        resolve({
+          go: () => {
+            child.stdin?.write('go\n');
+            return done;
+          },
+        });
+      } else if (line.startsWith('{')) finish(JSON.parse(line) as ClientResult);
+    });
+  });
+}
+
+interface RouteFigures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length === 0
+    ? 0
+    : (sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] as number);
+}
+
+/** Runs the clients together and gathers the figures per route (and for all of them under "all"). */
+async function together(envs: Record<string, string>[]): Promise<Record<string, RouteFigures>> {
+  const clients = await Promise.all(envs.map((env) => client(env)));
+  const results = await Promise.all(clients.map((c) => c.go()));
+  const seconds = Math.max(...results.map((r) => r.seconds));
+  const byRoute: Record<string, { lat: number[]; errors: number }> = {};
+  for (const r of results) {
+    for (const [route, lat] of Object.entries(r.latencies)) {
+      const entry = (byRoute[route] ??= { lat: [], errors: 0 });
+      for (const ms of lat) entry.lat.push(ms);
+    }
+    for (const [route, n] of Object.entries(r.errors))
+      (byRoute[route] ??= { lat: [], errors: 0 }).errors += n;
+  }
+  byRoute.all = {
+    lat: Object.values(byRoute).flatMap((e) => e.lat),
+    errors: Object.values(byRoute).reduce((n, e) => n + e.errors, 0),
+  };
+  const figures: Record<string, RouteFigures> = {};
+  for (const [route, e] of Object.entries(byRoute)) {
+    const sorted = Float64Array.from(e.lat).sort();
+    figures[route] = {
+      rps: e.lat.length / seconds,
+      p50: percentile(Array.from(sorted), 0.5),
+      p99: percentile(Array.from(sorted), 0.99),
+      errors: e.errors,
+    };
+  }
+  return figures;
+}
+
+function split<T>(items: T[], parts: number): T[][] {
+  return Array.from({ length: parts }, (_, i) => items.filter((_, j) => j % parts === i));
+}
+
+function medianFigures(runs: Record<string, RouteFigures>[]): Record<string, RouteFigures> {
+  const routes = [...new Set(runs.flatMap((r) => Object.keys(r)))];
+  const out: Record<string, RouteFigures> = {};
+  for (const route of routes) {
+    const of = runs.map((r) => r[route]).filter((f): f is RouteFigures => f !== undefined);
+    out[route] = {
+      rps: median(of.map((f) => f.rps)),
+      p50: median(of.map((f) => f.p50)),
+      p99: median(of.map((f) => f.p99)),
+      errors: of.reduce((n, f) => n + f.errors, 0),
+    };
+  }
+  return out;
+}
+
+async function cacheStats(base: string): Promise<{ hits: number; misses: number }> {
+  return (await (await fetch(`${base}/__bench/dashboard-cache`)).json()) as {
+    hits: number;
+    misses: number;
+  };
+}
+
 async function main(): Promise<void> {
   const hello = await start('hello.ts');
   const server = await start('serve.ts');
@@ -96,6 +204,65 @@ async function main(): Promise<void> {
     }
     const bare = summary(bareRuns);
     const dash = summary(dashRuns);
+    const readOnlyCache = await cacheStats(base);
+
+    // The mixed run: the phones, and the same client against the hello-world, alternating.
+    const phones = server.info.phones as string[];
+    const phoneEnvs = split(phones, CLIENTS).map((group) => ({
+      BENCH_URL: base,
+      BENCH_PASSWORD: String(server.info.password),
+      BENCH_PHONES: group.join(','),
+    }));
+    const helloEnvs = split(phones, CLIENTS).map((group) => ({
+      BENCH_URL: helloUrl,
+      BENCH_MODE: 'hello',
+      BENCH_CONNECTIONS: String(group.length),
+    }));
+    const mixedRuns: Record<string, RouteFigures>[] = [];
+    const helloRuns: Record<string, RouteFigures>[] = [];
+    const dashOnlyRuns: Record<string, RouteFigures>[] = [];
+    const before = await cacheStats(base);
+    for (let i = 0; i < ROUNDS; i++) {
+      helloRuns.push(await together(helloEnvs));
+      mixedRuns.push(await together(phoneEnvs));
+    }
+    const after = await cacheStats(base);
+    for (let i = 0; i < ROUNDS; i++)
+      dashOnlyRuns.push(
+        await together(phoneEnvs.map((env) => ({ ...env, BENCH_MODE: 'dashboard' }))),
+      );
+    const afterDashOnly = await cacheStats(base);
+    const dashOnly = medianFigures(dashOnlyRuns);
+    const dashOnlyDash = dashOnly['GET /dashboard'] as RouteFigures;
+    const dashOnlyHits = afterDashOnly.hits - after.hits;
+    const dashOnlyMisses = afterDashOnly.misses - after.misses;
+    const mixed = medianFigures(mixedRuns);
+    const helloMixed = medianFigures(helloRuns).all as RouteFigures;
+    const mixedDash = mixed['GET /dashboard'] as RouteFigures;
+    const mixedAll = mixed.all as RouteFigures;
+    const hits = after.hits - before.hits;
+    const misses = after.misses - before.misses;
+    const routeRow = (name: string, f: RouteFigures) =>
+      `  ${name.padEnd(32)} ${f.rps.toFixed(0).padStart(8)} req/s   p50 ${f.p50.toFixed(1).padStart(5)} ms   p99 ${f.p99.toFixed(1).padStart(6)} ms   errors ${f.errors}`;
+    const mixedLines = [
+      `mixed run: ${phones.length} phones in ${CLIENTS} client processes (teams of a manager and 10 TSMs with ${String(server.info.teamLeads)} leads each), ${ROUNDS} alternating rounds of ${SECONDS} s (medians); a phone renews every 60 reads (15 simulated minutes) and writes after every 10 reads`,
+      routeRow('GET / (hello-world, same client)', helloMixed),
+      ...Object.entries(mixed)
+        .filter(([route]) => route !== 'all')
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([route, f]) => routeRow(route, f)),
+      routeRow('all phone requests', mixedAll),
+      `  dashboard cache in the mixed run: ${hits} hits, ${misses} misses, hit rate ${((100 * hits) / Math.max(1, hits + misses)).toFixed(1)} %`,
+      `  ratio phones' requests / hello-world: ${(mixedAll.rps / helloMixed.rps).toFixed(2)}; dashboard p99 ${mixedDash.p99.toFixed(1)} ms   (goal >= 0.3, p99 <= 50 ms)`,
+      `the same phones with every read a dashboard (renewals and writes as above):`,
+      ...Object.entries(dashOnly)
+        .filter(([route]) => route !== 'all')
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([route, f]) => routeRow(route, f)),
+      routeRow('all phone requests', dashOnly.all as RouteFigures),
+      `  dashboard cache: ${dashOnlyHits} hits, ${dashOnlyMisses} misses, hit rate ${((100 * dashOnlyHits) / Math.max(1, dashOnlyHits + dashOnlyMisses)).toFixed(1)} %`,
+      `  ratio dashboard / hello-world: ${(dashOnlyDash.rps / helloMixed.rps).toFixed(2)}; all requests / hello-world: ${((dashOnly.all as RouteFigures).rps / helloMixed.rps).toFixed(2)}; dashboard p99 ${dashOnlyDash.p99.toFixed(1)} ms`,
+    ];
     const row = (name: string, f: Figures) =>
       `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms   errors ${f.errors}, non-2xx ${f.non2xx}`;
     process.stdout.write(
@@ -105,7 +272,11 @@ async function main(): Promise<void> {
         row('GET /dashboard (10,000 leads)', dash),
         `ratio dashboard / hello-world: ${(dash.rps / bare.rps).toFixed(2)}   (goal >= 0.3, p99 <= 50 ms)`,
         `per round, req/s: hello ${bareRuns.map((r) => r.rps.toFixed(0)).join(' ')}; dashboard ${dashRuns.map((r) => r.rps.toFixed(0)).join(' ')}`,
-        `one uncached dashboard computation: ${Number(server.info.computeMs).toFixed(1)} ms`,
+        `  dashboard cache in the read-only run: ${readOnlyCache.hits} hits, ${readOnlyCache.misses} misses`,
+        `one uncached dashboard computation: ${Number(server.info.computeMs).toFixed(2)} ms (10,000 leads); ${Number(server.info.managerComputeMs).toFixed(2)} ms (a manager's team of 10 with ${String(server.info.teamLeads)} leads each)   (goal <= 5 ms)`,
+        ...mixedLines,
+        'query plans of the dashboard:',
+        ...(server.info.plans as string[]).map((line) => `  ${line}`),
       ].join('\n') + '\n',
     );
   } finally {

@@ -1,28 +1,28 @@
-// The company server with 10,000 leads for one user, for the dashboard benchmark. Prints one JSON line when ready.
+// The company server for the dashboard benchmark: 10,000 leads for one user, and the phones of the mixed run
+// (teams of a manager and ten TSMs with 2,000 leads each). Prints one JSON line when ready.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../../company-server/app';
-import { computeDashboard } from '../../company-server/dashboard';
-import { authUser, userByEmail, type UserRow } from '../../company-server/users';
+import {
+  computeDashboard,
+  dashboardCacheStats,
+  dashboardStatements,
+} from '../../company-server/dashboard';
+import type { Db } from '../../company-server/db';
+import { hashPassword } from '../../company-server/passwords';
+import { authUser, userByEmail, userById, type UserRow } from '../../company-server/users';
 
 const LEADS = 10_000;
 const EMAIL = 'ravi.kumar@norvel.in';
+const PASSWORD = 'bench-pass-1';
+const PHONES = Number(process.env.BENCH_PHONES ?? 200);
+const TEAM = 10;
+const TEAM_LEADS = Number(process.env.BENCH_TEAM_LEADS ?? 2000);
+const MANAGER_LEADS = 200;
 const STATUSES = ['New', 'Contacted', 'Qualified', 'Quotation sent', 'Negotiation', 'Won', 'Lost'];
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
-  const logLevel = process.env.LOG_LEVEL ?? 'warn';
-  const built = await buildServer({
-    mode: 'test',
-    dataDir,
-    demoPassword: 'bench-pass-1',
-    scryptCost: 1024,
-    logLevel,
-  });
-  const { db } = built.ctx;
-  const user = userByEmail(db, EMAIL) as UserRow;
-  const now = built.ctx.now();
+function seedLeads(db: Db, owner: number, count: number, now: Date, prefix: string): void {
   const day = (offset: number) =>
     new Date(now.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
   const lead = db.prepare(
@@ -32,38 +32,128 @@ async function main(): Promise<void> {
   const followUp = db.prepare(
     'INSERT INTO lead_follow_ups (lead_id, note, next_follow_up, at) VALUES (?, ?, ?, ?)',
   );
-  db.transaction(() => {
-    for (let i = 0; i < LEADS; i++) {
-      const status = STATUSES[i % STATUSES.length] as string;
-      const stamp = new Date(now.getTime() - i * 60_000).toISOString();
-      const id = Number(
-        lead.run(
-          `BEN-26-JAN-${String(i).padStart(5, '0')}`,
-          user.id,
-          `Bench lead ${i}`,
-          status,
-          day((i % 60) - 20),
-          status === 'Won' ? 700000 : 600000,
-          status === 'Won' ? 700000 : null,
-          stamp,
-          stamp,
-        ).lastInsertRowid,
-      );
-      followUp.run(id, 'Called', day((i % 30) - 10), stamp);
-    }
-  })();
+  for (let i = 0; i < count; i++) {
+    const status = STATUSES[i % STATUSES.length] as string;
+    const stamp = new Date(now.getTime() - i * 60_000).toISOString();
+    const id = Number(
+      lead.run(
+        `${prefix}-${String(i).padStart(5, '0')}`,
+        owner,
+        `Bench lead ${i}`,
+        status,
+        day((i % 60) - 20),
+        status === 'Won' ? 700000 : 600000,
+        status === 'Won' ? 700000 : null,
+        stamp,
+        stamp,
+      ).lastInsertRowid,
+    );
+    followUp.run(id, 'Called', day((i % 30) - 10), stamp);
+  }
+}
 
-  // The cost of one uncached answer, for the report next to the served figures.
+/** Teams of a manager and up to TEAM TSMs, PHONES people in all; the first team is the one timed. */
+function seedPhones(db: Db, hash: string, now: Date): { emails: string[]; manager: number } {
+  const add = db.prepare(
+    "INSERT INTO users (name, email, designation, role, manager_id, bonus_rate, password_hash, created_at) VALUES (?, ?, ?, 'sales', ?, 0.01, ?, ?)",
+  );
+  const target = db.prepare('INSERT INTO targets (user_id, month, amount) VALUES (?, ?, ?)');
+  const month = now.toISOString().slice(0, 7);
+  const emails: string[] = [];
+  let manager = 0;
+  let first = 0;
+  for (let n = 0; n < PHONES; n++) {
+    const inTeam = n % (TEAM + 1);
+    const email = `phone${n}@bench.norvel.in`;
+    const id = Number(
+      add.run(
+        `Phone ${n}`,
+        email,
+        inTeam === 0 ? 'ASM' : 'TSM',
+        inTeam === 0 ? null : manager,
+        hash,
+        now.toISOString(),
+      ).lastInsertRowid,
+    );
+    if (inTeam === 0) {
+      manager = id;
+      if (n === 0) first = id;
+    }
+    seedLeads(db, id, inTeam === 0 ? MANAGER_LEADS : TEAM_LEADS, now, `PH${n}`);
+    target.run(id, month, 2_000_000);
+    emails.push(email);
+  }
+  return { emails, manager: first };
+}
+
+/** Milliseconds of one uncached answer, the mean of a few after a warm-up. */
+function timeCompute(db: Db, user: UserRow, now: Date): number {
   const who = authUser(user, 0);
-  const runs = 20;
+  for (let i = 0; i < 5; i++) computeDashboard(db, who, now);
+  const runs = 40;
   const t0 = process.hrtime.bigint();
   for (let i = 0; i < runs; i++) computeDashboard(db, who, now);
-  const computeMs = Number(process.hrtime.bigint() - t0) / 1e6 / runs;
+  return Number(process.hrtime.bigint() - t0) / 1e6 / runs;
+}
 
+/** The query plan of each dashboard statement, one line each. */
+function plans(db: Db, owner: number, today: string): string[] {
+  return Object.entries(dashboardStatements(db)).map(([name, st]) => {
+    const args = st.source.includes('@')
+      ? [{ owner, today, horizon: today }]
+      : st.source
+          .split('?')
+          .slice(1)
+          .map(() => '[1]');
+    const rows = db.prepare(`EXPLAIN QUERY PLAN ${st.source}`).all(...args) as {
+      detail: string;
+    }[];
+    return `${name}: ${rows.map((r) => r.detail).join(' | ')}`;
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
+  const logLevel = process.env.LOG_LEVEL ?? 'warn';
+  const built = await buildServer({
+    mode: 'test',
+    dataDir,
+    demoPassword: PASSWORD,
+    scryptCost: 1024,
+    logLevel,
+  });
+  const { db } = built.ctx;
+  const user = userByEmail(db, EMAIL) as UserRow;
+  const now = built.ctx.now();
+  const hash = await hashPassword(PASSWORD, 1024);
+  const t0 = Date.now();
+  const phones = db.transaction(() => {
+    seedLeads(db, user.id, LEADS, now, 'BEN-26-JAN');
+    return seedPhones(db, hash, now);
+  })();
+  const seedMs = Date.now() - t0;
+
+  // The cost of one uncached answer, for the report next to the served figures.
+  const computeMs = timeCompute(db, user, now);
+  const managerComputeMs = timeCompute(db, userById(db, phones.manager) as UserRow, now);
+
+  built.app.get('/__bench/dashboard-cache', (_request, reply) => {
+    reply.send(dashboardCacheStats(db));
+  });
   const address = await built.app.listen({ host: '127.0.0.1', port: 0 });
   process.stdout.write(
-    JSON.stringify({ url: address, email: EMAIL, password: 'bench-pass-1', computeMs, logLevel }) +
-      '\n',
+    JSON.stringify({
+      url: address,
+      email: EMAIL,
+      password: PASSWORD,
+      phones: phones.emails,
+      teamLeads: TEAM_LEADS,
+      seedMs,
+      computeMs,
+      managerComputeMs,
+      plans: plans(db, user.id, now.toISOString().slice(0, 10)),
+      logLevel,
+    }) + '\n',
   );
   const stop = () => {
     built.close().finally(() => {
