@@ -6,9 +6,13 @@ import { ApiFailure } from '../errors';
 import { pageHeaders } from '../pages';
 import { registerLoginRoutes, registerLogoutRoute } from './login';
 import { officerOf, type Officer } from './officer';
-import { registerOfficeRoutes } from './office';
+import { registerCampaignRoutes } from './campaigns';
 import { expiredFormPage, refusedPage } from './pages';
+import { registerPayoutRoutes } from './payouts';
+import { registerPushRoutes } from './push';
 import { registerReviewRoutes } from './reviews';
+import { registerSettingsRoutes } from './settings';
+import { registerUserRoutes } from './users';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -55,6 +59,10 @@ export async function hrConsolePlugin(app: FastifyInstance, ctx: ServerContext):
     signedIn.setErrorHandler(refusedChange);
     registerLogoutRoute(signedIn, ctx, secure);
     registerReviewRoutes(signedIn, ctx);
-    registerOfficeRoutes(signedIn, ctx);
+    registerPayoutRoutes(signedIn, ctx);
+    registerCampaignRoutes(signedIn, ctx);
+    registerUserRoutes(signedIn, ctx);
+    registerPushRoutes(signedIn, ctx);
+    registerSettingsRoutes(signedIn, ctx);
   });
 }

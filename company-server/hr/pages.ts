@@ -10,6 +10,7 @@ import { DEAL_STATUSES } from '../deals';
 import type { ReviewRow } from '../partnerReview';
 import type { FastifyReply } from 'fastify';
 import { escapeHtml, hidden, page, pageHeaders } from '../pages';
+import { fields, maybeText } from '../validate';
 import type { Officer } from './officer';
 
 export const TITLE = 'Tallora HR console';
@@ -32,6 +33,9 @@ export type Notice = keyof typeof NOTICES;
 /** After a change: back to its page, which names what happened. */
 export const done = (reply: FastifyReply, back: string, notice: Notice) =>
   pageHeaders(reply).redirect(`${back}?done=${notice}`, 303);
+
+/** A page's query: the name of the notice to show. */
+export const pageQuery = fields({ done: maybeText });
 
 /** The notice a page shows: only the fixed texts above, by name. */
 export const noticeOf = (name: unknown) => NOTICES[String(name ?? '')];
@@ -215,3 +219,12 @@ export function settingsBody(o: Officer, current: string): string {
 <p><button type="submit">Save</button></p></form>`;
   return body;
 }
+
+/** The console's pages: where each form comes back to, and its title. */
+export const CONSOLE_PAGES = {
+  deals: { back: '/hr/deals', title: 'Deal payouts' },
+  campaigns: { back: '/hr/campaigns', title: 'Campaigns' },
+  users: { back: '/hr/users', title: 'Users' },
+  push: { back: '/hr/push', title: 'Push message' },
+  settings: { back: '/hr/settings', title: 'App version' },
+} as const;

@@ -5,12 +5,11 @@ import { sendPrivateFile } from '../files/send';
 import { pageHeaders } from '../pages';
 import { approvePartner, reviewQueue, sendPartnerBack } from '../partnerReview';
 import { photoOf } from '../photos';
-import { fields, formText, idParams, maybeText, type ZodTypeProvider } from '../validate';
+import { fields, formText, idParams, type ZodTypeProvider } from '../validate';
 import { may, type Officer } from './officer';
-import { consolePage, done, noticeOf, reviewBody } from './pages';
+import { consolePage, done, noticeOf, pageQuery, reviewBody } from './pages';
 
 const NO_PHOTO = 'This partner has no photo yet.';
-const pageQuery = fields({ done: maybeText });
 const reviewParams = idParams('This partner is not waiting for review.');
 const sendBackBody = fields({ remark: formText(500) });
 const review = { back: '/hr', title: 'Partner reviews' };
