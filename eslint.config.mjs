@@ -19,8 +19,14 @@ const MAY_IMPORT = {
   app: ['screens', 'session'],
   'company-server': ['rules', 'contract'],
 };
-// Tests also use the shared helpers; the kit's own tests build the client's error to pin its shape.
-const TESTS_MAY_IMPORT = { all: ['test'], ui: ['server/errors'] };
+// The app's tests also use the shared helpers of test/ (which load the app); the kit's own tests build
+// the client's error to pin its shape. Tests of the folders that import nothing of ours stay so.
+const TESTS_MAY_IMPORT = {
+  ui: ['test', 'server/errors'],
+  server: ['test'],
+  session: ['test'],
+  screens: ['test'],
+};
 const FOLDERS = new Set([
   ...Object.keys(MAY_IMPORT),
   'assets',
@@ -52,10 +58,7 @@ const importFence = {
     const from = file.split('/')[0];
     if (!(from in MAY_IMPORT) || !file.includes('/')) return {};
     const isTest = /\.test\.tsx?$/.test(file);
-    const allowed = [
-      ...MAY_IMPORT[from],
-      ...(isTest ? [...TESTS_MAY_IMPORT.all, ...(TESTS_MAY_IMPORT[from] ?? [])] : []),
-    ];
+    const allowed = [...MAY_IMPORT[from], ...(isTest ? (TESTS_MAY_IMPORT[from] ?? []) : [])];
 
     function check(node, specifier, typeOnly) {
       if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;

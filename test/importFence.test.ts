@@ -94,6 +94,16 @@ const CASES: Case[] = [
   ],
   ['session/Probe.test.tsx', "import { startTestServer } from '../test/http';", []],
   [
+    'company-server/probe.test.ts',
+    "import { startTestServer } from '../test/http';",
+    ['company-server/ may not import test/'],
+  ],
+  [
+    'rules/probe.test.ts',
+    "import { TEST_USER } from '../test/render';",
+    ['rules/ may not import test/'],
+  ],
+  [
     'company-server/probe.ts',
     "import { leadSchema } from '../rules'; import type { Lead } from '../contract';",
     [],
