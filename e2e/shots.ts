@@ -21,7 +21,8 @@ const BUILD = join(ROOT, 'dist-shots');
 /** The company server of this run, when a page needs it. */
 let companyUrl = '';
 
-const todayFigures = (page: Page) => page.getByTestId('today.business').filter({ hasText: '₹' }).waitFor();
+const todayFigures = (page: Page) =>
+  page.getByTestId('today.business').filter({ hasText: '₹' }).waitFor();
 
 /** Signs the demo user in on a freshly seeded server and waits for the Today figures. */
 async function freshToday(page: Page): Promise<void> {
@@ -36,6 +37,15 @@ async function freshToday(page: Page): Promise<void> {
 const todayAt = (testId: string) => async (page: Page) => {
   await todayFigures(page);
   await page.getByTestId(testId).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+};
+
+/** Today, then the White label tile; `hold` first makes one request of the screen go unanswered. */
+const whiteLabel = (hold?: string | RegExp) => async (page: Page) => {
+  // Never answered: the screen stays where that request leaves it.
+  if (hold) await page.route(hold, () => new Promise<void>(() => undefined), { times: 1 });
+  await freshToday(page);
+  await page.getByRole('button', { name: 'White label sales', exact: true }).click();
+  await page.getByText('White label sales', { exact: true }).waitFor();
 };
 
 type ShotPage = {
@@ -86,6 +96,34 @@ const PAGES: ShotPage[] = [
       await freshToday(page);
       await page.getByRole('button', { name: /^See all \d+ campaigns$/ }).click();
       await page.locator('[data-testid^="campaigns.row."]').first().waitFor();
+    },
+  },
+  // White label: the opening animation (the link held back), the web application, and the failure panel
+  // after the load time-out (the page held back).
+  {
+    name: 'white-label-opening',
+    path: '/login',
+    server: true,
+    prepare: whiteLabel('**/api/mobile/v1/web-session'),
+  },
+  {
+    name: 'white-label-loaded',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await whiteLabel()(page);
+      await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 10000 });
+    },
+  },
+  {
+    name: 'white-label-failure',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await whiteLabel(/\/white-label\/session\?/)(page);
+      await page
+        .getByText("Couldn't open White label", { exact: true })
+        .waitFor({ timeout: 30000 });
     },
   },
 ];
@@ -168,7 +206,12 @@ async function main(): Promise<void> {
     execFileSync('bash', ['scripts/build-web.sh'], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, APP_VARIANT: 'test', WEB_OUT: 'dist-shots', ...(apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}) },
+      env: {
+        ...process.env,
+        APP_VARIANT: 'test',
+        WEB_OUT: 'dist-shots',
+        ...(apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}),
+      },
     });
   }
   mkdirSync(OUT, { recursive: true });
