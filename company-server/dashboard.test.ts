@@ -556,12 +556,11 @@ describe('the lists of tasks and the week ahead', () => {
     expect(pick(await dashboard(m))).toEqual(expected);
   });
 
-  it('reads every list through an index, and the counts and sums from the index alone', () => {
+  it('reads every list through an index, and the pipeline from its kept totals', () => {
     const plan = (name: string): string => {
       const statement = dashboardStatements(s.ctx.db)[name] as { source: string };
-      const named = statement.source.includes('@');
-      const args = named
-        ? [{ owner: 1, today: TODAY, horizon: day(6) }]
+      const args = statement.source.includes('@')
+        ? [{ owner: 1, today: TODAY, horizon: day(6), skip: MAX_ITEMS - 1, cut: day(3) }]
         : statement.source
             .split('?')
             .slice(1)
@@ -574,25 +573,81 @@ describe('the lists of tasks and the week ahead', () => {
         .map((r) => r.detail)
         .join(' | ');
     };
-    const leadLists = [
+    for (const name of [
       'followUpLate',
       'closingLate',
       'closingToday',
       'followUpSoon',
       'closingSoon',
-    ];
-    for (const name of leadLists) {
+    ]) {
       expect(plan(name)).toMatch(
-        /^SEARCH leads USING COVERING INDEX leads_open_(follow_up|closing) /,
+        /^SEARCH leads USING COVERING INDEX leads_open_(follow_up|closing) \(owner_id=\? AND /,
       );
-      expect(plan(name)).not.toMatch(/SCAN leads|TEMP B-TREE FOR ORDER BY/);
+      expect(plan(name)).not.toMatch(/SCAN leads|TEMP B-TREE/);
     }
-    expect(plan('stages')).toMatch(/SEARCH leads USING COVERING INDEX leads_owner_status_value/);
+    // The week ahead's cut walks both indexes in step instead of sorting the week.
+    expect(plan('soonCut')).toMatch(/^MERGE \(UNION ALL\)/);
+    expect(plan('soonCut')).not.toMatch(/SCAN leads|TEMP B-TREE FOR ORDER BY/);
+    expect(plan('stages')).toMatch(
+      /^SEARCH lead_stage_totals USING PRIMARY KEY \(owner_id=\? AND status=\?\)/,
+    );
     expect(plan('partnersTotal')).toMatch(/USING COVERING INDEX/);
     expect(plan('partnerTasks')).toMatch(/SEARCH partners USING INDEX partners_tasks/);
     expect(plan('sales')).toMatch(
       /SEARCH deals USING INDEX deals_owner \(owner_id=\? AND date>\? AND date<\?\)/,
     );
+  });
+
+  it('keeps the pipeline totals in step with every change of a lead', async () => {
+    s.ctx.setClock(D1);
+    const t = await team();
+    const { db } = s.ctx;
+    const a = addLead(t.tsm.id, { close: day(3), value: 100000 });
+    const b = addLead(t.tsm.id, { close: day(4), value: 200000, status: 'Contacted' });
+    const c = addLead(t.mate.id, { close: day(5), value: 300000 });
+    const d = addLead(t.mate.id, { close: day(6), value: 400000, status: 'Negotiation' });
+    addLead(t.other.id, { close: day(6), value: 500000 });
+    const move = (lead: string, body: Record<string, unknown>, token: string) =>
+      s.api('POST', `/leads/${lead}/status`, { token, body });
+    expect((await move(a, { status: 'Qualified' }, t.tsm.token)).body.ok).toBe(true);
+    expect(
+      (await move(b, { status: 'Won', confirmedValue: '2,50,000' }, t.tsm.token)).body.ok,
+    ).toBe(true);
+    expect((await move(b, { status: 'Negotiation' }, t.tsm.token)).body.ok).toBe(true);
+    expect((await move(c, { status: 'Lost', lostReason: 'No budget' }, t.mate.token)).body.ok).toBe(
+      true,
+    );
+    db.prepare('UPDATE leads SET value = 450000 WHERE id = ?').run(Number(d));
+    db.prepare('UPDATE leads SET owner_id = ? WHERE id = ?').run(t.other.id, Number(a));
+    db.prepare('DELETE FROM lead_follow_ups WHERE lead_id = ?').run(Number(d));
+    db.prepare('DELETE FROM leads WHERE id = ?').run(Number(d));
+    addLead(t.mate.id, { close: day(2), value: 600000, status: 'Quotation sent' });
+
+    const counted = (owners: number[]) => {
+      const rows = db
+        .prepare(
+          `SELECT status, COUNT(*) AS n, SUM(value) AS v FROM leads
+           WHERE owner_id IN (SELECT value FROM json_each(?))
+             AND status IN ('New', 'Contacted', 'Qualified', 'Quotation sent', 'Negotiation')
+           GROUP BY status`,
+        )
+        .all(JSON.stringify(owners)) as { status: string; n: number; v: number }[];
+      return {
+        activeLeads: rows.reduce((n, r) => n + r.n, 0),
+        pipelineValue: rows.reduce((n, r) => n + r.v, 0),
+        byStatus: Object.fromEntries(rows.map((r) => [r.status, r.n])),
+      };
+    };
+    for (const [m, owners] of [
+      [t.manager, [t.manager.id, t.tsm.id, t.mate.id]],
+      [t.tsm, [t.tsm.id]],
+      [t.mate, [t.mate.id]],
+      [t.other, [t.other.id]],
+    ] as const)
+      expect((await dashboard(m)).pipeline).toEqual(counted([...owners]));
+    // The fixture moved something everywhere, so a stale total would show.
+    expect((await dashboard(t.other)).pipeline.activeLeads).toBe(2);
+    expect((await dashboard(t.tsm)).pipeline.byStatus).toEqual({ Negotiation: 1 });
   });
 });
 

@@ -31,14 +31,14 @@ const OPEN_SQL = `status IN (${OPEN_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 const NOT_FOLLOW_UP_LATE = '(next_follow_up IS NULL OR next_follow_up >= @today)';
 
 /**
- * Rows of one list up to the day of its `MAX_ITEMS`th row, every row of that day included: the lists
- * sort by name within a day (in JavaScript, as the phone's language does), so the cut must see all of
- * the last day's names before it keeps some.
+ * Rows of one list up to the day of the row that would be the last one listed (`@skip` rows before it),
+ * every row of that day included: the lists sort by name within a day (in JavaScript, as the phone's
+ * language does), so the cut must see all of the last day's names before it keeps some.
  */
 function throughCutDay(column: string, where: string, fallback: string): string {
   return `SELECT id, name, ${column} AS date FROM leads
     WHERE ${where} AND ${column} <= IFNULL(
-      (SELECT ${column} FROM leads WHERE ${where} ORDER BY ${column} LIMIT 1 OFFSET ${MAX_ITEMS - 1}),
+      (SELECT ${column} FROM leads WHERE ${where} ORDER BY ${column} LIMIT 1 OFFSET @skip),
       ${fallback})`;
 }
 
@@ -56,9 +56,9 @@ function prepareAll(db: Db) {
       )
       .pluck(),
     stages: db.prepare(
-      `SELECT status, COUNT(*) AS n, COALESCE(SUM(value), 0) AS v FROM leads
+      `SELECT status, SUM(leads) AS n, SUM(value) AS v FROM lead_stage_totals
        WHERE owner_id IN (SELECT value FROM json_each(?)) AND status IN (SELECT value FROM json_each(?))
-       GROUP BY status`,
+       GROUP BY status HAVING SUM(leads) > 0`,
     ),
     followUpLate: db.prepare(
       throughCutDay('next_follow_up', `${own} AND next_follow_up < @today`, '@today'),
@@ -74,19 +74,25 @@ function prepareAll(db: Db) {
       `SELECT id, name, expected_close_date AS date FROM leads
        WHERE ${own} AND expected_close_date = @today AND ${NOT_FOLLOW_UP_LATE}`,
     ),
+    // The week ahead merges two lists: the day of its last item, found over both, cuts each of them.
+    soonCut: db
+      .prepare(
+        `SELECT date FROM (
+           SELECT next_follow_up AS date FROM leads
+           WHERE ${own} AND next_follow_up BETWEEN @today AND @horizon
+           UNION ALL
+           SELECT expected_close_date FROM leads
+           WHERE ${own} AND expected_close_date BETWEEN @today AND @horizon
+         ) ORDER BY date LIMIT 1 OFFSET ${MAX_ITEMS - 1}`,
+      )
+      .pluck(),
     followUpSoon: db.prepare(
-      throughCutDay(
-        'next_follow_up',
-        `${own} AND next_follow_up BETWEEN @today AND @horizon`,
-        '@horizon',
-      ),
+      `SELECT id, name, next_follow_up AS date FROM leads
+       WHERE ${own} AND next_follow_up BETWEEN @today AND @cut`,
     ),
     closingSoon: db.prepare(
-      throughCutDay(
-        'expected_close_date',
-        `${own} AND expected_close_date BETWEEN @today AND @horizon`,
-        '@horizon',
-      ),
+      `SELECT id, name, expected_close_date AS date FROM leads
+       WHERE ${own} AND expected_close_date BETWEEN @today AND @cut`,
     ),
     listed: db.prepare(
       `SELECT id, lead_id, name, phone, kind, location, address, value, status FROM leads
@@ -187,20 +193,28 @@ export function computeDashboard(db: Db, user: AuthUser, now: Date) {
 
   // Tasks and the week ahead are the user's own: a manager's team has its own phones.
   const at = { owner: user.id, today, horizon: addDays(today, UPCOMING_DAYS - 1) };
-  const dated = (stmt: Statements['followUpLate']) =>
-    (stmt.all(at) as Dated[]).sort(byDateThenName);
-  const tasks = [
-    ...dated(s.followUpLate).map((l) => ({ ...l, reason: 'follow_up_late' as const })),
-    ...dated(s.closingLate).map((l) => ({ ...l, reason: 'closing_late' as const })),
-    ...dated(s.closingToday).map((l) => ({ ...l, reason: 'closing_today' as const })),
-  ].slice(0, MAX_ITEMS);
+  const dated = (stmt: Statements['closingToday'], params: Record<string, unknown>) =>
+    (stmt.all({ ...at, ...params }) as Dated[]).sort(byDateThenName);
+  // Each reason's tasks come before the next one's, so a later list is read only while room is left.
+  const tasks: (Dated & { reason: LeadTask['reason'] })[] = [];
+  for (const [stmt, reason] of [
+    [s.followUpLate, 'follow_up_late'],
+    [s.closingLate, 'closing_late'],
+    [s.closingToday, 'closing_today'],
+  ] as const) {
+    if (tasks.length >= MAX_ITEMS) break;
+    for (const l of dated(stmt, { skip: MAX_ITEMS - 1 - tasks.length }))
+      tasks.push({ ...l, reason });
+  }
+  tasks.length = Math.min(tasks.length, MAX_ITEMS);
   const rows = new Map(
     (s.listed.all(JSON.stringify(tasks.map((t) => t.id))) as ListedRow[]).map((r) => [r.id, r]),
   );
 
+  const cut = { cut: (s.soonCut.get(at) as string | undefined) ?? at.horizon };
   const upcoming: UpcomingItem[] = [
-    ...dated(s.followUpSoon).map((l) => ({ ...l, reason: 'follow_up' })),
-    ...dated(s.closingSoon).map((l) => ({ ...l, reason: 'closing' })),
+    ...dated(s.followUpSoon, cut).map((l) => ({ ...l, reason: 'follow_up' })),
+    ...dated(s.closingSoon, cut).map((l) => ({ ...l, reason: 'closing' })),
   ]
     .sort(
       (a, b) =>

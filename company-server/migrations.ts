@@ -290,7 +290,33 @@ export const MIGRATIONS: string[] = [
     WHERE id = OLD.lead_id;
   END;
 
-  -- The pipeline's counts and sums read from the index alone; it serves every read of the narrower one.
+  -- Leads per owner and stage with their value, kept by triggers: a manager's pipeline reads a few rows per
+  -- teammate instead of every lead of the team. Stages emptied stay as rows of 0.
+  CREATE TABLE lead_stage_totals (
+    owner_id INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    leads INTEGER NOT NULL,
+    value INTEGER NOT NULL,
+    PRIMARY KEY (owner_id, status)
+  ) WITHOUT ROWID;
+  INSERT INTO lead_stage_totals (owner_id, status, leads, value)
+    SELECT owner_id, status, COUNT(*), COALESCE(SUM(value), 0) FROM leads GROUP BY owner_id, status;
+  CREATE TRIGGER leads_totals_insert AFTER INSERT ON leads BEGIN
+    INSERT INTO lead_stage_totals (owner_id, status, leads, value) VALUES (NEW.owner_id, NEW.status, 1, NEW.value)
+      ON CONFLICT (owner_id, status) DO UPDATE SET leads = leads + 1, value = value + excluded.value;
+  END;
+  CREATE TRIGGER leads_totals_delete AFTER DELETE ON leads BEGIN
+    UPDATE lead_stage_totals SET leads = leads - 1, value = value - OLD.value
+      WHERE owner_id = OLD.owner_id AND status = OLD.status;
+  END;
+  CREATE TRIGGER leads_totals_update AFTER UPDATE OF owner_id, status, value ON leads BEGIN
+    UPDATE lead_stage_totals SET leads = leads - 1, value = value - OLD.value
+      WHERE owner_id = OLD.owner_id AND status = OLD.status;
+    INSERT INTO lead_stage_totals (owner_id, status, leads, value) VALUES (NEW.owner_id, NEW.status, 1, NEW.value)
+      ON CONFLICT (owner_id, status) DO UPDATE SET leads = leads + 1, value = value + excluded.value;
+  END;
+
+  -- Counts of a filtered list (open leads) read from the index alone; it serves every read of the narrower one.
   DROP INDEX leads_owner_status;
   CREATE INDEX leads_owner_status_value ON leads(owner_id, status, value);
   CREATE INDEX leads_open_follow_up ON leads(owner_id, next_follow_up, name, status)
