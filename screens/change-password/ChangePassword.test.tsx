@@ -1,8 +1,10 @@
+import { act } from '@testing-library/react-native';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { fakeBuildInfo } from '../../platform/build-info/fake';
+import { TEXTS } from '../../server/errors';
 import type { TokenSet, User } from '../../server/types';
 import { fail, ok, startTestServer, tokenSet, type TestServer } from '../../test/http';
 import { fakeAuth, renderRoutes, TEST_USER } from '../../test/render';
@@ -163,5 +165,37 @@ describe('change password', () => {
     type('Type it again', 'Harbour-Lights-77');
     save();
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+  });
+
+  // The change signs out the other phones and replaces the tokens: the user's one press is one change.
+  it('sends one change for two presses before the next render', async () => {
+    const auth = openNormal();
+    type('Current password', 'old-one');
+    type('New password', 'Harbour-Lights-77');
+    type('Type it again', 'Harbour-Lights-77');
+    act(() => {
+      save();
+      save();
+    });
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(server.seen('/api/mobile/v1/me/password')).toHaveLength(1);
+    expect(auth.passwordChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the server gone shows the connection text, keeps the fields, and the next press sends once', async () => {
+    server.handle(() => ({ drop: true }));
+    const auth = openNormal();
+    type('Current password', 'old-one');
+    type('New password', 'Harbour-Lights-77');
+    type('Type it again', 'Harbour-Lights-77');
+    save();
+    expect(await screen.findByText(TEXTS.noConnection)).toBeTruthy();
+    expect(screen.getByLabelText('New password').props.value).toBe('Harbour-Lights-77');
+    expect(auth.passwordChanged).not.toHaveBeenCalled();
+    server.handle(() => ok(CHANGED));
+    save();
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(server.seen('/api/mobile/v1/me/password')).toHaveLength(2);
+    expect(auth.passwordChanged).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,11 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { ApiError, endpoints } from '../../server';
+import { endpoints } from '../../server';
 import { useAuth } from '../../session/AuthProvider';
-import { Banner, Button, FormScroll, IconButton, TextField } from '../../ui/controls';
+import { Button, FormScroll, IconButton, TextField } from '../../ui/controls';
 import { Hero } from '../../ui/frame';
 import { colors, space, type } from '../../ui/theme';
+import { FormError } from '../account/FormError';
+import { useFormSend } from '../account/useFormSend';
 import { StrengthMeter } from './StrengthMeter';
 import { passwordStrength, passwordsMatch, showMismatch, strengthVerdict } from './strength';
 
@@ -16,8 +18,7 @@ export function ChangePassword() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, send } = useFormSend("Couldn't change the password. Try again.");
   const [saved, setSaved] = useState(false);
 
   const forced = user?.mustChangePassword === true;
@@ -39,19 +40,12 @@ export function ChangePassword() {
     leave();
   }, [saved, forced, leave]);
 
-  async function save() {
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    try {
+  function save() {
+    void send(async () => {
       const tokens = await endpoints.changePassword({ current, next, confirm: again });
       await passwordChanged(tokens);
       setSaved(true);
-    } catch (e) {
-      setError(e instanceof ApiError ? e.message : "Couldn't change the password. Try again.");
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   const canSave = current !== '' && next !== '' && again !== '' && !busy;
@@ -81,11 +75,7 @@ export function ChangePassword() {
           </View>
         </Hero>
         <View style={styles.form}>
-          {error ? (
-            <Banner tone="danger" testID="password.error">
-              {error}
-            </Banner>
-          ) : null}
+          <FormError error={error} testID="password.error" />
           <TextField
             label={forced ? 'Temporary password' : 'Current password'}
             secret
@@ -133,7 +123,7 @@ export function ChangePassword() {
             icon="checkmark"
             loading={busy}
             disabled={!canSave}
-            onPress={() => void save()}
+            onPress={save}
             testID="password.save"
           />
           {forced ? (

@@ -1,6 +1,8 @@
+import { act } from '@testing-library/react-native';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { fakeBuildInfo } from '../../platform/build-info/fake';
+import { TEXTS } from '../../server/errors';
 import { fail, ok, startTestServer, type TestServer } from '../../test/http';
 import { fakeAuth, renderRoutes } from '../../test/render';
 
@@ -87,5 +89,31 @@ describe('forgotten password', () => {
     await waitFor(() =>
       expect(screen).toHavePathnameWithParams('/login?email=priya.shah%40norvel.in'),
     );
+  });
+
+  // Each request mails a new temporary password, so the user's one press must stay one request.
+  it('mails once for a press and the keyboard’s send key that come before the next render', async () => {
+    open('ravi.kumar@norvel.in');
+    act(() => {
+      send();
+      fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    });
+    expect(await screen.findByText('Check your email')).toBeTruthy();
+    expect(server.seen('/api/mobile/v1/auth/forgot-password')).toHaveLength(1);
+  });
+
+  it('with the server gone keeps the form with the connection text; the next press mails once', async () => {
+    server.handle(() => ({ drop: true }));
+    open('ravi.kumar@norvel.in');
+    send();
+    expect(await screen.findByText(TEXTS.noConnection)).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('ravi.kumar@norvel.in');
+    server.handle(() =>
+      ok({ message: 'If that email is registered, a temporary password is on its way.' }),
+    );
+    send();
+    expect(await screen.findByText('Check your email')).toBeTruthy();
+    expect(screen.queryByText(TEXTS.noConnection)).toBeNull();
+    expect(server.seen('/api/mobile/v1/auth/forgot-password')).toHaveLength(2);
   });
 });

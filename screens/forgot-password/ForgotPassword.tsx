@@ -2,45 +2,36 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { ApiError, endpoints } from '../../server';
+import { endpoints } from '../../server';
 import { BrandHero } from '../../ui/brand';
-import { Banner, Button, FormScroll } from '../../ui/controls';
+import { Button, FormScroll } from '../../ui/controls';
 import { colors, space, type } from '../../ui/theme';
+import { FormError } from '../account/FormError';
+import { useFormSend } from '../account/useFormSend';
 import { EmailField } from '../login/EmailField';
 import { looksLikeEmail, withoutSpaces } from './email';
 
 export function ForgotPassword({ email: initialEmail }: { email?: string }) {
   const router = useRouter();
   const [email, setEmail] = useState(initialEmail ?? '');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, send } = useFormSend(
+    "Couldn't send it. Check your connection and try again.",
+  );
   const [sent, setSent] = useState<string | null>(null);
 
   function toSignIn(address: string) {
     router.replace(address ? { pathname: '/login', params: { email: address } } : '/login');
   }
 
-  async function submit() {
-    if (busy) return;
+  function submit() {
     const cleaned = withoutSpaces(email);
-    if (!looksLikeEmail(cleaned)) {
-      setError('Enter your registered employee email.');
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await endpoints.forgotPassword(cleaned);
-      setSent(answer.message);
-    } catch (e) {
-      setError(
-        e instanceof ApiError
-          ? e.message
-          : "Couldn't send it. Check your connection and try again.",
-      );
-    } finally {
-      setBusy(false);
-    }
+    void send(
+      async () => {
+        const answer = await endpoints.forgotPassword(cleaned);
+        setSent(answer.message);
+      },
+      looksLikeEmail(cleaned) ? null : 'Enter your registered employee email.',
+    );
   }
 
   if (sent !== null) {
@@ -86,16 +77,12 @@ export function ForgotPassword({ email: initialEmail }: { email?: string }) {
             Enter your registered employee email. We&apos;ll send you a temporary password to get
             back in.
           </Text>
-          {error ? (
-            <Banner tone="danger" testID="forgot.error">
-              {error}
-            </Banner>
-          ) : null}
+          <FormError error={error} testID="forgot.error" />
           <EmailField
             value={email}
             onChangeText={setEmail}
             returnKeyType="send"
-            onSubmitEditing={() => void submit()}
+            onSubmitEditing={submit}
           />
           <Button
             title="Send temporary password"
@@ -103,7 +90,7 @@ export function ForgotPassword({ email: initialEmail }: { email?: string }) {
             icon="send"
             loading={busy}
             disabled={email.trim() === ''}
-            onPress={() => void submit()}
+            onPress={submit}
             testID="forgot.send"
           />
           <Button

@@ -11,11 +11,13 @@ import {
   type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { API_URL, ApiError, INSECURE_SERVER, VARIANT } from '../../server';
+import { API_URL, INSECURE_SERVER, VARIANT } from '../../server';
 import { useAuth } from '../../session/AuthProvider';
 import { BrandHero } from '../../ui/brand';
 import { Banner, Button, FormScroll, TextField } from '../../ui/controls';
 import { colors, MIN_TOUCH, space, type } from '../../ui/theme';
+import { FormError } from '../account/FormError';
+import { useFormSend } from '../account/useFormSend';
 import { EmailField } from './EmailField';
 import { serverLine } from './serverLine';
 
@@ -29,27 +31,20 @@ export function Login({ email: initialEmail }: { email?: string }) {
   const { signIn, notice, clearNotice } = useAuth();
   const [email, setEmail] = useState(initialEmail ?? '');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, send } = useFormSend("Couldn't sign in. Try again.");
   const passwordRef = useRef<TextInput>(null);
 
-  async function submit() {
+  function submit() {
     // every way of submitting ends here, so this one check covers the keyboard's "go" as well
-    if (INSECURE_SERVER || busy) return;
-    if (email.trim() === '' || password === '') {
-      setError('Enter your email and password.');
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    clearNotice();
-    try {
-      await signIn(email, password);
-    } catch (e) {
-      setError(e instanceof ApiError ? e.message : "Couldn't sign in. Try again.");
-    } finally {
-      setBusy(false);
-    }
+    if (INSECURE_SERVER) return;
+    const missing = email.trim() === '' || password === '';
+    void send(
+      async () => {
+        clearNotice();
+        await signIn(email, password);
+      },
+      missing ? 'Enter your email and password.' : null,
+    );
   }
 
   function forgotPassword() {
@@ -77,11 +72,7 @@ export function Login({ email: initialEmail }: { email?: string }) {
               {notice}
             </Banner>
           ) : null}
-          {error ? (
-            <Banner tone="danger" testID="login.error">
-              {error}
-            </Banner>
-          ) : null}
+          <FormError error={error} testID="login.error" />
           <EmailField
             value={email}
             onChangeText={setEmail}
@@ -100,7 +91,7 @@ export function Login({ email: initialEmail }: { email?: string }) {
             autoComplete="password"
             textContentType="password"
             returnKeyType="go"
-            onSubmitEditing={() => void submit()}
+            onSubmitEditing={submit}
             testID="login.password"
           />
           <Button
@@ -109,7 +100,7 @@ export function Login({ email: initialEmail }: { email?: string }) {
             iconAfter="arrow-forward"
             loading={busy}
             disabled={INSECURE_SERVER}
-            onPress={() => void submit()}
+            onPress={submit}
             testID="login.submit"
           />
           <Pressable
