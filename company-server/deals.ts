@@ -62,13 +62,30 @@ export function listDeals(db: Db, user: AuthUser) {
   return rows.map((r) => dealRecord(r, user, team));
 }
 
-/** Moves a sale's payout on; false when there is no such sale. */
+/**
+ * Moves a sale's payout on; false when there is no such sale. A disbursed payout stays disbursed: moved
+ * back, its lead could leave Won and take the paid sale with it.
+ */
 export function setDealStatus(ctx: ServerContext, id: number, status: DealStatus): boolean {
-  return (
-    ctx.db
-      .prepare('UPDATE deals SET status = ?, updated_at = ? WHERE id = ?')
-      .run(status, ctx.now().toISOString(), id).changes === 1
-  );
+  const { db } = ctx;
+  return db
+    .transaction(() => {
+      const current = db.prepare('SELECT status FROM deals WHERE id = ?').pluck().get(id) as
+        DealStatus | undefined;
+      if (current === undefined) return false;
+      if (current === 'Closed & Disbursed' && status !== current)
+        fail(
+          'rejected',
+          'This sale’s payout is already disbursed, so its status can’t be moved back.',
+        );
+      db.prepare('UPDATE deals SET status = ?, updated_at = ? WHERE id = ?').run(
+        status,
+        ctx.now().toISOString(),
+        id,
+      );
+      return true;
+    })
+    .immediate();
 }
 
 /** A manager moves a team member's payout on. */

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { setDealStatus } from './deals';
 import { ASHA, PRIYA, RAVI, leadBody, startServer, type TestServer } from './testing';
 
 interface Lead {
@@ -330,6 +331,97 @@ describe('stages, closing and sales', () => {
       ).body.code,
     ).toBe('rejected');
     expect((await mine())[0]?.status).toBe('Approved');
+  });
+});
+
+describe('a sale whose payout has moved on', () => {
+  const MOVED_ON = 'This sale’s payout is already approved, so its value can’t be changed.';
+  const saleRow = (leadId: string) =>
+    s.ctx.db
+      .prepare('SELECT id, deal_value, bonus, status, updated_at FROM deals WHERE lead_id = ?')
+      .get(Number(leadId)) as
+      | { id: number; deal_value: number; bonus: number; status: string; updated_at: string }
+      | undefined;
+
+  /** A lead won at 3,34,000 whose sale HR has moved to `payout`. */
+  async function paidLead(payout: string) {
+    const lead = (await create(leadBody(TODAY, { name: 'Paid Traders' }))).body.data;
+    await s.api('POST', `/leads/${lead.id}/status`, {
+      token: ravi,
+      body: { status: 'Won', confirmedValue: '334000' },
+    });
+    s.ctx.db.prepare('UPDATE deals SET status = ? WHERE lead_id = ?').run(payout, Number(lead.id));
+    return lead;
+  }
+
+  it.each(['Approved', 'Closed & Disbursed'])(
+    'keeps the value and bonus of a sale in %s through a correction and a second win',
+    async (payout) => {
+      const lead = await paidLead(payout);
+      const before = (await s.api<Lead>('GET', `/leads/${lead.id}`, { token: ravi })).body.data;
+      const sale = saleRow(lead.id);
+      // Later, so that a rewrite would show in the stamps.
+      s.ctx.setClock(new Date(NOW.getTime() + 60_000));
+      try {
+        for (const [method, path, body] of [
+          ['PATCH', `/leads/${lead.id}/closed`, { confirmedValue: '9000000000' }],
+          ['POST', `/leads/${lead.id}/status`, { status: 'Won', confirmedValue: '9000000000' }],
+        ] as const) {
+          const r = await s.api(method, path, { token: ravi, body });
+          expect(r.status).toBe(422);
+          expect(r.body).toMatchObject({ ok: false, code: 'rejected', error: MOVED_ON });
+        }
+      } finally {
+        s.ctx.setClock(NOW);
+      }
+      const after = (await s.api<Lead>('GET', `/leads/${lead.id}`, { token: ravi })).body.data;
+      expect(after.closure).toEqual(before.closure);
+      expect(after.updatedAt).toBe(before.updatedAt);
+      expect(saleRow(lead.id)).toEqual(sale);
+      expect(sale).toMatchObject({ deal_value: 334000, bonus: 6680, status: payout });
+    },
+  );
+
+  it('lets neither the manager nor HR move a disbursed payout back, so its lead cannot leave Won', async () => {
+    const asha = (await s.login(ASHA)).accessToken;
+    const lead = await paidLead('Closed & Disbursed');
+    const sale = saleRow(lead.id)!;
+    for (const status of ['Processing', 'Approved']) {
+      const r = await s.api('POST', `/deals/${sale.id}/status`, { token: asha, body: { status } });
+      expect(r.body).toMatchObject({
+        ok: false,
+        code: 'rejected',
+        error: 'This sale’s payout is already disbursed, so its status can’t be moved back.',
+      });
+    }
+    // The console's payout form calls the same change.
+    expect(() => setDealStatus(s.ctx, sale.id, 'Processing')).toThrow(/already disbursed/);
+    expect(
+      (
+        await s.api('POST', `/deals/${sale.id}/status`, {
+          token: asha,
+          body: { status: 'Closed & Disbursed' },
+        })
+      ).body.ok,
+    ).toBe(true);
+    const moved = await s.api('POST', `/leads/${lead.id}/status`, {
+      token: ravi,
+      body: { status: 'Negotiation' },
+    });
+    expect(moved.body.code).toBe('rejected');
+    expect(saleRow(lead.id)).toMatchObject({ id: sale.id, status: 'Closed & Disbursed' });
+  });
+
+  it('still lets an approved payout go back to Processing', async () => {
+    const asha = (await s.login(ASHA)).accessToken;
+    const lead = await paidLead('Approved');
+    const sale = saleRow(lead.id)!;
+    const r = await s.api('POST', `/deals/${sale.id}/status`, {
+      token: asha,
+      body: { status: 'Processing' },
+    });
+    expect(r.body.ok).toBe(true);
+    expect(saleRow(lead.id)?.status).toBe('Processing');
   });
 });
 

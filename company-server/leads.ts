@@ -317,6 +317,14 @@ export function createLead(
 
 export type StatusChange = z.output<typeof statusChangeSchema>;
 
+const PAYOUT_MOVED_ON = 'This sale’s payout is already approved, so its value can’t be changed.';
+
+/** The sale a won lead became, with its payout step. */
+function saleOf(db: Db, leadRowId: number): { id: number; status: string } | undefined {
+  return db.prepare('SELECT id, status FROM deals WHERE lead_id = ?').get(leadRowId) as
+    { id: number; status: string } | undefined;
+}
+
 /** Moves a lead to a stage; a win makes or corrects its sale, leaving Won drops an unpaid one. */
 export function changeLeadStatus(
   ctx: ServerContext,
@@ -331,8 +339,7 @@ export function changeLeadStatus(
       const now = ctx.now();
       const stamp = now.toISOString();
       const details = JSON.parse(row.details) as Record<string, unknown>;
-      const deal = db.prepare('SELECT id, status FROM deals WHERE lead_id = ?').get(row.id) as
-        { id: number; status: string } | undefined;
+      const deal = saleOf(db, row.id);
       if (change.status !== 'Won' && deal) {
         // A sale whose payout has moved on stays a sale; an unpaid one goes with the win it came from.
         if (deal.status !== 'Processing') {
@@ -343,6 +350,9 @@ export function changeLeadStatus(
         }
         db.prepare('DELETE FROM deals WHERE id = ?').run(deal.id);
       }
+      // Winning again would rewrite the sale's value and bonus.
+      if (change.status === 'Won' && deal && deal.status !== 'Processing')
+        fail('rejected', PAYOUT_MOVED_ON);
       if (change.status === 'Won') {
         const value = change.confirmedValue as number;
         db.prepare(
@@ -383,7 +393,7 @@ export function addFollowUp(ctx: ServerContext, user: AuthUser, id: number, body
   return loadLead(db, user, row.id);
 }
 
-/** Corrects a won lead's confirmed value and its sale's. */
+/** Corrects a won lead's confirmed value and its sale's, while the sale's payout is still being processed. */
 export function correctWonValue(
   ctx: ServerContext,
   user: AuthUser,
@@ -395,6 +405,8 @@ export function correctWonValue(
     .transaction(() => {
       const row = editableLead(db, user, id);
       if (row.status !== 'Won') fail('rejected', 'Only a won lead’s value can be corrected.');
+      const deal = saleOf(db, row.id);
+      if (deal && deal.status !== 'Processing') fail('rejected', PAYOUT_MOVED_ON);
       const stamp = ctx.now().toISOString();
       const details = JSON.parse(row.details) as Record<string, unknown>;
       db.prepare(
