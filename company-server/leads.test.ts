@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { setDealStatus } from './deals';
 import { ASHA, PRIYA, RAVI, leadBody, startServer, type TestServer } from './testing';
@@ -194,6 +196,77 @@ describe('idempotency', () => {
     ).toBe(true);
   });
 
+  it.each([
+    ['empty', false, ''],
+    ['201 characters', false, 'k'.repeat(201)],
+    ['200 characters', true, 'k'.repeat(200)],
+  ])('a key of %s is accepted: %s', async (_what, accepted, key) => {
+    const before = count();
+    const r = await s.api<Lead>('POST', '/leads', {
+      token: ravi,
+      body: leadBody(TODAY, { name: 'Header Traders' }),
+      headers: { 'idempotency-key': key },
+    });
+    if (accepted) {
+      expect(r.body.ok).toBe(true);
+      expect(count()).toBe(before + 1);
+    } else {
+      expect(r.status).toBe(422);
+      expect(r.body).toMatchObject({
+        ok: false,
+        code: 'invalid',
+        error: 'The Idempotency-Key header is not valid.',
+      });
+      expect(count()).toBe(before);
+    }
+  });
+
+  it('keeps a key for 48 hours, then sweeps it when a later claim comes in', async () => {
+    const claims = (key: string) =>
+      s.ctx.db.prepare('SELECT COUNT(*) FROM idempotency WHERE key = ?').pluck().get(key);
+    const body = leadBody(TODAY, { name: 'Sweep Traders', expectedCloseDate: '2026-04-30' });
+    const first = await create(body, ravi, 'k-sweep');
+    const at = (hours: number) => {
+      s.ctx.setClock(new Date(NOW.getTime() + hours * 3600_000));
+      return s.login(RAVI).then((t) => t.accessToken);
+    };
+    try {
+      const late = await at(47.9);
+      const before = count();
+      await create(body, late, 'k-sweep-other-1');
+      expect(claims('k-sweep')).toBe(1);
+      expect((await create(body, late, 'k-sweep')).body).toEqual(first.body);
+      expect(count()).toBe(before + 1);
+
+      const later = await at(48.1);
+      expect(claims('k-sweep')).toBe(1);
+      await create(body, later, 'k-sweep-other-2');
+      expect(claims('k-sweep')).toBe(0);
+      expect(claims('k-sweep-other-2')).toBe(1);
+    } finally {
+      s.ctx.setClock(NOW);
+    }
+  });
+
+  it('records one follow-up for 10 concurrent sends with one key', async () => {
+    const lead = (await create(leadBody(TODAY, { name: 'Busy Line Traders' }))).body.data;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        s.api<Lead>('POST', `/leads/${lead.id}/follow-ups`, {
+          token: ravi,
+          body: { note: 'Called twice, no answer' },
+          headers: { 'idempotency-key': 'k-fu-rush' },
+        }),
+      ),
+    );
+    const rows = s.ctx.db
+      .prepare('SELECT COUNT(*) FROM lead_follow_ups WHERE lead_id = ?')
+      .pluck()
+      .get(Number(lead.id));
+    expect(rows).toBe(1);
+    for (const a of answers) expect(a.body.data.followUps).toHaveLength(1);
+  });
+
   it('adds a follow-up once per key', async () => {
     const lead = (await create(leadBody(TODAY))).body.data;
     const send = () =>
@@ -207,6 +280,49 @@ describe('idempotency', () => {
     expect(again.body.data.followUps).toEqual([
       { note: 'Called, visiting Friday', nextFollowUp: '2026-03-13', at: NOW.toISOString() },
     ]);
+  });
+});
+
+describe('through a restart', () => {
+  it('replays a create and a follow-up sent again after the server stopped', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-restart-'));
+    let server = await startServer({ dataDir }, { now: NOW });
+    try {
+      const token = (await server.login(RAVI)).accessToken;
+      const send = {
+        lead: () =>
+          server.api<Lead>('POST', '/leads', {
+            token,
+            body: leadBody(TODAY, { name: 'Restart Traders' }),
+            headers: { 'idempotency-key': 'k-restart' },
+          }),
+        note: (id: string) =>
+          server.api<Lead>('POST', `/leads/${id}/follow-ups`, {
+            token,
+            body: { note: 'Left a voicemail' },
+            headers: { 'idempotency-key': 'k-restart-note' },
+          }),
+      };
+      const lead = (await send.lead()).body.data;
+      const noted = await send.note(lead.id);
+      await server.stop();
+      server = await startServer({ dataDir }, { now: NOW });
+      expect((await send.lead()).body.data).toEqual(lead);
+      expect((await send.note(lead.id)).body).toEqual(noted.body);
+      const db = server.ctx.db;
+      expect(
+        db.prepare("SELECT COUNT(*) FROM leads WHERE name = 'Restart Traders'").pluck().get(),
+      ).toBe(1);
+      expect(
+        db
+          .prepare('SELECT COUNT(*) FROM lead_follow_ups WHERE lead_id = ?')
+          .pluck()
+          .get(Number(lead.id)),
+      ).toBe(1);
+    } finally {
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -455,39 +571,82 @@ describe('ownership', () => {
 });
 
 describe('the list', () => {
-  it('pages by 20, newest change first, and filters by search, kind and status', async () => {
-    const page1 = (await s.api<Page<Lead>>('GET', '/leads?page=1', { token: ravi })).body.data;
-    expect(page1.pageSize).toBe(20);
+  const list = async (query: string) =>
+    (await s.api<Page<Lead>>('GET', `/leads?${query}`, { token: ravi })).body.data;
+
+  /**
+   * 23 partner leads and 2 consumer leads named "{tag} Traders {n}" with one phone; then, a second apart
+   * each, two of them won and one lost.
+   */
+  async function taggedLeads(tag: string, phone: string) {
+    const made: Lead[] = [];
+    for (let i = 0; i < 25; i++) {
+      const extra =
+        i < 2 ? { kind: 'end_consumer', customerType: 'Home', requirement: 'Four cameras' } : {};
+      made.push(
+        (await create(leadBody(TODAY, { name: `${tag} Traders ${i}`, phone, ...extra }))).body.data,
+      );
+    }
+    const changes = [
+      [made[2], { status: 'Won', confirmedValue: '600000' }],
+      [made[3], { status: 'Won', confirmedValue: '600000' }],
+      [made[4], { status: 'Lost', lostReason: 'Chose another brand' }],
+    ] as const;
+    try {
+      for (const [i, [lead, body]] of changes.entries()) {
+        s.ctx.setClock(new Date(NOW.getTime() + (i + 1) * 1000));
+        await s.api('POST', `/leads/${lead!.id}/status`, { token: ravi, body });
+      }
+    } finally {
+      s.ctx.setClock(NOW);
+    }
+    return made;
+  }
+
+  it('pages by 20, newest change first, without repeating a row', async () => {
+    const made = await taggedLeads('Pager', '90000 12345');
+    const page1 = await list('q=pager&page=1');
+    expect(page1).toMatchObject({ page: 1, pageSize: 20, total: 25 });
     expect(page1.rows).toHaveLength(20);
     const stamps = page1.rows.map((r) => r.updatedAt);
     expect([...stamps].sort().reverse()).toEqual(stamps);
-    const page2 = (await s.api<Page<Lead>>('GET', '/leads?page=2', { token: ravi })).body.data;
-    expect(page2.rows[0]?.id).not.toBe(page1.rows[0]?.id);
-    expect(page2.total).toBe(page1.total);
+    const page2 = await list('q=pager&page=2');
+    expect(page2).toMatchObject({ page: 2, total: 25 });
+    const ids = [...page1.rows, ...page2.rows].map((r) => r.id);
+    expect(new Set(ids)).toEqual(new Set(made.map((l) => l.id)));
+    expect(ids).toHaveLength(25);
+    // The last changes (the wins and the loss) come first.
+    expect(page1.rows.slice(0, 3).map((r) => r.id)).toEqual(
+      [made[4], made[3], made[2]].map((l) => l!.id),
+    );
+  });
 
-    const open = (await s.api<Page<Lead>>('GET', '/leads?status=open', { token: ravi })).body.data;
+  it('filters by search, kind and status', async () => {
+    const made = await taggedLeads('Filter', '90000 54321');
+    const only = (rows: Lead[]) => rows.filter((r) => made.some((l) => l.id === r.id));
+    const total = (query: string) => list(query).then((p) => p.total);
+
+    const open = await list('q=filter&status=open');
+    expect(open.total).toBe(22);
     expect(open.rows.every((r) => !['Won', 'Lost'].includes(r.status))).toBe(true);
-    const won = (await s.api<Page<Lead>>('GET', '/leads?status=Won', { token: ravi })).body.data;
-    expect(won.rows.every((r) => r.status === 'Won')).toBe(true);
-    expect(won.total + open.total).toBeLessThan(page1.total);
-
-    const target = page1.rows[3] as Lead;
-    for (const q of [target.leadId.toLowerCase(), 'winning traders']) {
-      const hit = (
-        await s.api<Page<Lead>>('GET', `/leads?q=${encodeURIComponent(q)}`, { token: ravi })
-      ).body.data;
-      expect(hit.total).toBeGreaterThan(0);
-    }
-    const byPhone = (
-      await s.api<Page<Lead>>('GET', `/leads?q=${encodeURIComponent('98765 43210')}&kind=partner`, {
-        token: ravi,
-      })
-    ).body.data;
-    expect(byPhone.total).toBeGreaterThan(5);
+    const won = await list('q=filter&status=Won');
     expect(
-      (await s.api<Page<Lead>>('GET', `/leads?q=${encodeURIComponent('%')}`, { token: ravi })).body
-        .data.total,
-    ).toBe(0);
+      only(won.rows)
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([made[2]!.id, made[3]!.id].sort());
+    expect(won.rows.every((r) => r.status === 'Won')).toBe(true);
+    expect(await total('q=filter&status=Lost')).toBe(1);
+    expect(await total('q=filter&kind=end_consumer')).toBe(2);
+
+    const target = made[7]!;
+    expect((await list(`q=${encodeURIComponent(target.leadId.toLowerCase())}`)).rows).toEqual([
+      expect.objectContaining({ id: target.id }),
+    ]);
+    expect(await total(`q=${encodeURIComponent('filter traders 1')}`)).toBe(11);
+    expect(await total(`q=${encodeURIComponent('90000 54321')}&kind=partner`)).toBe(23);
+    expect(await total(`q=${encodeURIComponent('9000054321')}`)).toBe(25);
+    expect(await total(`q=${encodeURIComponent('%')}`)).toBe(0);
     expect((await s.api('GET', '/leads?kind=boat', { token: ravi })).body).toMatchObject({
       code: 'invalid',
       field: 'kind',
