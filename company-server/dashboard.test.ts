@@ -1,5 +1,5 @@
 import type { Dashboard } from '../contract';
-import { computeDashboard, dashboardCacheStats, dashboardStatements, MAX_ITEMS } from './dashboard';
+import { computeDashboard, dashboardCacheStats, dashboardPlans, MAX_ITEMS } from './dashboard';
 import { addDays } from './days';
 import { openDatabase } from './db';
 import { hashPassword } from './passwords';
@@ -557,22 +557,8 @@ describe('the lists of tasks and the week ahead', () => {
   });
 
   it('reads every list through an index, and the pipeline from its kept totals', () => {
-    const plan = (name: string): string => {
-      const statement = dashboardStatements(s.ctx.db)[name] as { source: string };
-      const args = statement.source.includes('@')
-        ? [{ owner: 1, today: TODAY, horizon: day(6), skip: MAX_ITEMS - 1, cut: day(3) }]
-        : statement.source
-            .split('?')
-            .slice(1)
-            .map(() => '[1]');
-      return (
-        s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...args) as {
-          detail: string;
-        }[]
-      )
-        .map((r) => r.detail)
-        .join(' | ');
-    };
+    const plans = dashboardPlans(s.ctx.db, 1, TODAY);
+    const plan = (name: string) => plans[name] as string;
     for (const name of [
       'followUpLate',
       'closingLate',

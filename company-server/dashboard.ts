@@ -122,9 +122,33 @@ function stmts(db: Db): Statements {
   return s;
 }
 
-/** The statements behind the dashboard, by name, for a look at their query plans. */
-export function dashboardStatements(db: Db): Record<string, { source: string }> {
-  return stmts(db);
+/**
+ * The query plan of each statement behind the dashboard, by name, as `EXPLAIN QUERY PLAN` gives it for
+ * the user `owner` on `today` (the steps joined by " | "); tests and the benchmark look at them.
+ */
+export function dashboardPlans(db: Db, owner: number, today: string): Record<string, string> {
+  const named = {
+    owner,
+    today,
+    horizon: addDays(today, UPCOMING_DAYS - 1),
+    skip: MAX_ITEMS - 1,
+    cut: addDays(today, 1),
+  };
+  const ids = JSON.stringify([owner]);
+  return Object.fromEntries(
+    Object.entries(stmts(db)).map(([name, st]) => {
+      const args = st.source.includes('@')
+        ? [named]
+        : st.source
+            .split('?')
+            .slice(1)
+            .map(() => ids);
+      const steps = db.prepare(`EXPLAIN QUERY PLAN ${st.source}`).all(...args) as {
+        detail: string;
+      }[];
+      return [name, steps.map((r) => r.detail).join(' | ')];
+    }),
+  );
 }
 
 interface Dated {

@@ -3,11 +3,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { todayInIndia } from '../../rules';
 import { buildServer } from '../../company-server/app';
 import {
   computeDashboard,
   dashboardCacheStats,
-  dashboardStatements,
+  dashboardPlans,
 } from '../../company-server/dashboard';
 import type { Db } from '../../company-server/db';
 import { hashPassword } from '../../company-server/passwords';
@@ -96,22 +97,6 @@ function timeCompute(db: Db, user: UserRow, now: Date): number {
   return Number(process.hrtime.bigint() - t0) / 1e6 / runs;
 }
 
-/** The query plan of each dashboard statement, one line each. */
-function plans(db: Db, owner: number, today: string): string[] {
-  return Object.entries(dashboardStatements(db)).map(([name, st]) => {
-    const args = st.source.includes('@')
-      ? [{ owner, today, horizon: today }]
-      : st.source
-          .split('?')
-          .slice(1)
-          .map(() => '[1]');
-    const rows = db.prepare(`EXPLAIN QUERY PLAN ${st.source}`).all(...args) as {
-      detail: string;
-    }[];
-    return `${name}: ${rows.map((r) => r.detail).join(' | ')}`;
-  });
-}
-
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
   const logLevel = process.env.LOG_LEVEL ?? 'warn';
@@ -151,7 +136,9 @@ async function main(): Promise<void> {
       seedMs,
       computeMs,
       managerComputeMs,
-      plans: plans(db, user.id, now.toISOString().slice(0, 10)),
+      plans: Object.entries(dashboardPlans(db, user.id, todayInIndia(now))).map(
+        ([name, plan]) => `${name}: ${plan}`,
+      ),
       logLevel,
     }) + '\n',
   );
