@@ -1,13 +1,4 @@
-import {
-  ASHA,
-  MOBILE,
-  PASSWORD,
-  PRIYA,
-  RAVI,
-  startServer,
-  type TestServer,
-  type Tokens,
-} from './testing';
+import { ASHA, PASSWORD, PRIYA, RAVI, startServer, type TestServer, type Tokens } from './testing';
 
 let s: TestServer;
 const T0 = new Date('2026-03-10T06:00:00.000Z');
@@ -292,5 +283,12 @@ it('keeps the refresh token only as a hash', async () => {
   expect(stored.length).toBeGreaterThan(0);
   expect(stored).not.toContain(t.refreshToken);
   expect(s.answers.join('\n')).toContain(t.refreshToken);
-  expect(MOBILE).toBe('/api/mobile/v1');
+});
+
+it('serves the phone API under the prefix the app sends, and nowhere else', async () => {
+  const t = await s.login();
+  const get = (path: string) => s.call('GET', path, { token: t.accessToken });
+  expect((await get('/api/mobile/v1/me')).body.ok).toBe(true);
+  for (const path of ['/me', '/api/mobile/me', '/api/mobile/v2/me', '/api/v1/me'])
+    expect([path, (await get(path)).body.code]).toEqual([path, 'not_found']);
 });

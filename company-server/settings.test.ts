@@ -35,7 +35,30 @@ it.each([
   expect(() => settingsFromEnv(env)).toThrow(message);
 });
 
-it('lists every setting in --help', () => {
-  const help = helpText();
-  for (const d of SETTING_DOCS) expect(help).toContain(d.env);
+describe('the documentation of the settings', () => {
+  /** The names of the variables that reading the settings looks at. */
+  function variablesRead(): string[] {
+    const read = new Set<string>();
+    const env = new Proxy({} as NodeJS.ProcessEnv, {
+      get(_target, name) {
+        if (typeof name === 'string') read.add(name);
+        return undefined;
+      },
+    });
+    settingsFromEnv(env);
+    return [...read].sort();
+  }
+
+  it('documents exactly the variables that are read, each in --help', () => {
+    const help = helpText().split('\n');
+    expect(SETTING_DOCS.map((d) => d.env).sort()).toEqual(variablesRead());
+    for (const name of variablesRead())
+      expect(help.some((line) => line.trimStart().startsWith(`${name} `))).toBe(true);
+  });
+
+  it('gives the defaults that apply', () => {
+    const defaults = settingsFromEnv({}) as unknown as Record<string, unknown>;
+    for (const d of SETTING_DOCS.filter((doc) => !doc.fallback.startsWith('(')))
+      expect([d.env, String(defaults[d.key])]).toEqual([d.env, d.fallback]);
+  });
 });
