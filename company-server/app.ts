@@ -129,6 +129,18 @@ export async function buildServer(
     logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // The router's own refusals (an address that does not decode, a parameter over its length) would
+    // otherwise answer outside the envelope and echo the address.
+    frameworkErrors: (err, _request, reply) => {
+      const unreadable = err.code === 'FST_ERR_BAD_URL';
+      reply
+        .code(unreadable ? 400 : 404)
+        .send(
+          unreadable
+            ? failure(new ApiFailure('invalid', MESSAGES.badAddress, { status: 400 }))
+            : failure(new ApiFailure('not_found', MESSAGES.notFound)),
+        );
+    },
   });
 
   let fixed: Date | null = options.now ?? null;

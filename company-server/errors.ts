@@ -80,6 +80,7 @@ export function failure(f: ApiFailure): Envelope {
 
 export const MESSAGES = {
   notFound: 'Not found.',
+  badAddress: 'This address could not be read.',
   serverError: 'Something went wrong on the server. Please try again.',
 } as const;
 

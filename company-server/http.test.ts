@@ -25,12 +25,39 @@ describe('the envelope on every answer', () => {
       413,
       'invalid',
     ],
+    [
+      'an address that does not decode',
+      'GET',
+      '/api/mobile/v1/leads/%E0%A4%A',
+      undefined,
+      400,
+      'invalid',
+    ],
+    ['a console address that does not decode', 'GET', '/hr/%zz', undefined, 400, 'invalid'],
+    [
+      'a parameter over its length',
+      'GET',
+      `/api/mobile/v1/leads/${'1'.repeat(150)}`,
+      undefined,
+      404,
+      'not_found',
+    ],
+    [
+      'a file parameter over its length',
+      'GET',
+      `/api/partners/${'9'.repeat(120)}/photo`,
+      undefined,
+      404,
+      'not_found',
+    ],
   ])('%s', async (_name, method, path, raw, status, code) => {
     const r = await s.call(method, path, { raw });
     expect(r.status).toBe(status);
     expect(r.headers.get('content-type')).toMatch(/^application\/json/);
     expect(r.body).toMatchObject({ ok: false, data: null, code });
     expect(typeof r.body.error).toBe('string');
+    // The address is the caller's text: never sent back.
+    expect(r.text).not.toContain(path.slice(path.lastIndexOf('/')));
   });
 
   it('answers a crash with server_error and a plain message, logging the fault', async () => {
