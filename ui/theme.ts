@@ -101,6 +101,13 @@ export const type = {
   hint: { fontFamily: fonts.regular, fontSize: 12, letterSpacing: 0, color: colors.inkMuted },
   /** Short lines under fields and rows: errors, verdicts, a row's details. */
   note: { fontFamily: fonts.semibold, fontSize: 12, letterSpacing: 0, color: colors.inkMuted },
+  /** The line at the foot of a form (the server the sign-in goes to). */
+  footnote: {
+    fontFamily: fonts.semibold,
+    fontSize: 11.5,
+    letterSpacing: 0,
+    color: colors.inkMuted,
+  },
   /** Labels of action tiles and the dates at the end of rows. */
   action: { fontFamily: fonts.bold, fontSize: 12, letterSpacing: 0, color: colors.navyMid },
 } as const;

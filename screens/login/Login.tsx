@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
     gap: space.xs,
     paddingTop: space.xxl,
   },
-  serverText: type.meta,
+  serverText: type.footnote,
 });
