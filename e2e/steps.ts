@@ -59,12 +59,15 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 /**
  * The app going to the background and coming back, as a phone user switching apps does. Signed in, the
- * app reloads the user on its return: that request (or the renewal before it) shows it saw both changes.
+ * app reloads the user and refetches stale reads on its return: the first such request shows it saw both
+ * changes.
  */
 export async function leaveAndComeBack(page: Page): Promise<void> {
   const reloaded = page
     .waitForRequest(
-      (request) => /\/api\/mobile\/v1\/(me|auth\/refresh)$/.test(new URL(request.url()).pathname),
+      // The user's reload, its renewal, or a stale read refetched on focus: whichever leaves first (a
+      // refusal of the first one can end the session before the others go).
+      (request) => new URL(request.url()).pathname.startsWith('/api/mobile/v1/'),
       { timeout: 15000 },
     )
     .then(
@@ -81,7 +84,7 @@ export async function leaveAndComeBack(page: Page): Promise<void> {
   await setVisibility('hidden');
   await setVisibility('visible');
   if (!(await reloaded))
-    throw new Error('the app did not reload the user on coming back to the foreground');
+    throw new Error('the app sent no request on coming back to the foreground');
 }
 
 /** Waits until the banner (by its test id) on the top screen shows exactly this text. */
