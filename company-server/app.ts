@@ -17,6 +17,7 @@ import { ApiFailure, failure, MESSAGES, success } from './errors';
 import { dataKeyFrom, keyFile, parseDataKey } from './keys';
 import { filesPlugin } from './files';
 import { hrConsolePlugin } from './hr';
+import { checkInputs } from './inputs';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import { zodCompiler } from './validate';
@@ -247,6 +248,7 @@ export async function buildServer(
 
   // Every route's schema is a zod rule; a refused input answers as the hand checks always did.
   app.setValidatorCompiler(zodCompiler);
+  app.addHook('preValidation', checkInputs);
   app.decorateRequest('user', null as unknown as AuthUser);
 
   registerDevRoutes(app, ctx, { requests, isLoopback });

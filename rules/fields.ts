@@ -37,6 +37,22 @@ export function text(min: number, max: number, short: string) {
   return z.string(short).check(z.trim(), z.minLength(min, short), z.maxLength(max, atMost(max)));
 }
 
+// People read a name back on one line, in any script; the app's bundler turns \p{L} into plain ranges.
+const HAS_LETTER = /\p{L}/u;
+const LINE_BREAK = /[\t\n\v\f\r\u0085\u2028\u2029]/;
+export const ONE_LINE = 'Keep it on one line';
+
+/**
+ * A required name: a `text` on one line with at least one letter, so a name of digits, blanks or
+ * zero-width characters alone is `short`.
+ */
+export function nameText(min: number, max: number, short: string) {
+  return text(min, max, short).check(
+    z.regex(HAS_LETTER, short),
+    z.refine((s: string) => !LINE_BREAK.test(s), ONE_LINE),
+  );
+}
+
 /** An optional text: trimmed, at most `max` characters; an empty text becomes absent. */
 export function optionalText(max: number) {
   return z.optional(

@@ -7,6 +7,7 @@ import {
   dayFromToday,
   dropAbsent,
   keptText,
+  nameText,
   NOT_OBJECT,
   oneOf,
   optionalEmail,
@@ -108,7 +109,7 @@ const interest = z
 
 function buildLeadSchema(table: MinInvestmentTable, now: () => Date | number) {
   const common = {
-    name: text(2, 120, 'Enter the name'),
+    name: nameText(2, 120, 'Enter the name'),
     phone: indianMobile,
     email: optionalEmail,
     location: text(2, 120, 'Enter the location'),
@@ -152,7 +153,7 @@ function buildLeadSchema(table: MinInvestmentTable, now: () => Date | number) {
     .object({
       kind: z.literal('white_label'),
       ...common,
-      brandName: text(2, 120, 'Enter the proposed brand name'),
+      brandName: nameText(2, 120, 'Enter the proposed brand name'),
       customization: text(2, 4000, 'Describe the product or software customization'),
       quantity: keptText(200),
       quotation: z.optional(rupees),

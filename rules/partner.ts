@@ -5,6 +5,7 @@ import {
   dropAbsent,
   fieldRule,
   keptText,
+  nameText,
   NOT_OBJECT,
   NOT_TEXT,
   oneOf,
@@ -108,8 +109,8 @@ const noBlanks = z.overwrite((s: string) => s.replace(/\s/g, ''));
 
 const bankShape = z.object(
   {
-    holderName: text(2, 100, "Enter the account holder's name"),
-    bankName: text(2, 100, "Enter the bank's name"),
+    holderName: nameText(2, 100, "Enter the account holder's name"),
+    bankName: nameText(2, 100, "Enter the bank's name"),
     accountNumber: z
       .string(ACCOUNT_MESSAGE)
       .check(z.trim(), noBlanks, z.regex(/^\d{9,18}$/, ACCOUNT_MESSAGE)),
@@ -134,7 +135,7 @@ export const bankDetailsSchema = bankShape.check(
 );
 
 const commonPartnerFields = {
-  name: text(2, 120, 'Enter the full name'),
+  name: nameText(2, 120, 'Enter the full name'),
   phone: indianMobile,
   location: text(2, 120, 'Enter the location'),
   address: z.optional(addressSchema('full')),
