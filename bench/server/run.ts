@@ -171,7 +171,11 @@ async function cacheStats(base: string): Promise<{ hits: number; misses: number 
 
 async function main(): Promise<void> {
   const hello = await start('hello.ts');
-  const server = await start('serve.ts');
+  // The hello-world is stopped even when the company server fails to start.
+  const server = await start('serve.ts').catch((err: unknown) => {
+    hello.child.kill('SIGTERM');
+    throw err;
+  });
   try {
     const base = String(server.info.url);
     const login = await fetch(`${base}/api/mobile/v1/auth/login`, {
