@@ -37,8 +37,11 @@ export const done = (reply: FastifyReply, back: string, notice: Notice) =>
 /** A page's query: the name of the notice to show. */
 export const pageQuery = fields({ done: maybeText });
 
-/** The notice a page shows: only the fixed texts above, by name. */
-export const noticeOf = (name: unknown) => NOTICES[String(name ?? '')];
+/** The notice a page shows: only the fixed texts above, by name (never what an object inherits). */
+export const noticeOf = (name: unknown): string | undefined => {
+  const key = String(name ?? '');
+  return Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
+};
 
 const NAV: [string, string][] = [
   ['/hr', 'Partner reviews'],
