@@ -97,8 +97,9 @@ function timeCompute(db: Db, user: UserRow, now: Date): number {
   return Number(process.hrtime.bigint() - t0) / 1e6 / runs;
 }
 
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
+
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
   const logLevel = process.env.LOG_LEVEL ?? 'warn';
   const built = await buildServer({
     mode: 'test',
@@ -152,4 +153,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
 }
 
-void main();
+main().catch((err: unknown) => {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});
