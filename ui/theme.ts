@@ -83,6 +83,15 @@ export const type = {
   body: { fontFamily: fonts.regular, fontSize: 14, letterSpacing: 0, color: colors.inkBody },
   meta: { fontFamily: fonts.semibold, fontSize: 11, letterSpacing: 0, color: colors.inkMuted },
   label: { fontFamily: fonts.bold, fontSize: 11.5, letterSpacing: 0.3, color: colors.inkSoft },
+  /** Headings of sections and of empty states. */
+  section: { fontFamily: fonts.extrabold, fontSize: 16, letterSpacing: 0, color: colors.ink },
+  /** Capitals over a group of rows. */
+  group: {
+    fontFamily: fonts.extrabold,
+    fontSize: 11.5,
+    letterSpacing: 0.6,
+    color: colors.inkMuted,
+  },
   /** The small line above a header's title. */
   eyebrow: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.8, color: colors.paleSky },
   /** Titles of list rows, and text links. */

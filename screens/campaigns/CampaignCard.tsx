@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { KVMark } from '../../ui/brand';
-import { colors, fonts, radius, space } from '../../ui/theme';
+import { colors, fonts, radius, space, type } from '../../ui/theme';
 import { CampaignImage } from './CampaignImage';
 import { metaLine } from './campaignText';
 import { openCampaign } from './openCampaign';
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   words: { flex: 1, gap: 5 },
   title: { fontFamily: fonts.extrabold, fontSize: 18, lineHeight: 22, color: colors.white },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  meta: { fontFamily: fonts.semibold, fontSize: 12, color: colors.paleSky, flexShrink: 1 },
+  meta: { ...type.note, color: colors.paleSky, flexShrink: 1 },
   go: {
     width: 40,
     height: 40,

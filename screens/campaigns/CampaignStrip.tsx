@@ -74,7 +74,7 @@ function Gap() {
 const styles = StyleSheet.create({
   strip: { gap: space.sm },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { ...type.heading, fontSize: 16 },
+  heading: type.section,
   seeAll: { minHeight: MIN_TOUCH - 24, justifyContent: 'center' },
   seeAllText: { fontFamily: fonts.bold, fontSize: 13, color: colors.navyMid },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingTop: 2 },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/display';
 import { Screen } from '../../ui/frame';
-import { colors, fonts, space } from '../../ui/theme';
+import { space, type } from '../../ui/theme';
 import { Row } from './Row';
 import { useSeen } from './seen';
 import { useCampaigns, type Campaign } from './useCampaigns';
@@ -62,5 +62,5 @@ function Section({ caption, rows, isNew }: { caption: string; rows: Campaign[]; 
 
 const styles = StyleSheet.create({
   section: { gap: space.sm },
-  caption: { fontFamily: fonts.extrabold, fontSize: 11.5, letterSpacing: 0.6, color: colors.inkMuted, paddingTop: 4 },
+  caption: { ...type.group, paddingTop: 4 },
 });

@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   newDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.orange },
   title: { ...type.heading, fontSize: 14.5, flexShrink: 1 },
-  description: { ...type.body, fontSize: 13, color: colors.inkSoft },
+  description: { ...type.caption, color: colors.inkSoft },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   meta: { ...type.meta, flexShrink: 1 },
   pill: {

@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { ...type.heading, fontSize: 16, textAlign: 'center' },
+  emptyTitle: { ...type.section, textAlign: 'center' },
 });

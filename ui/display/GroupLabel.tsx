@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../controls';
-import { colors, fonts } from '../theme';
+import { colors, type } from '../theme';
 
 export type GroupLabelProps = {
   label: string;
@@ -28,5 +28,5 @@ export function GroupLabel({ label, count, tone = 'green', icon }: GroupLabelPro
 
 const styles = StyleSheet.create({
   groupRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 4 },
-  groupLabel: { fontFamily: fonts.extrabold, fontSize: 11.5, letterSpacing: 0.6 },
+  groupLabel: type.group,
 });

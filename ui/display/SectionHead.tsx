@@ -19,6 +19,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: space.sm,
   },
-  sectionTitle: { ...type.heading, fontSize: 16 },
+  sectionTitle: type.section,
   sectionRight: { ...type.meta },
 });
