@@ -6,6 +6,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import crypto from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import fs from 'node:fs';
 import pino, { type DestinationStream } from 'pino';
 import { phoneApi } from './api';
@@ -102,6 +104,25 @@ function requestErrorMessage(err: { statusCode?: number; code?: string }): strin
   return 'The request could not be read. Send valid JSON.';
 }
 
+/** A request that the HTTP parser itself could not read gets the envelope too, and the connection ends. */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request could not be read.'];
+  const body = JSON.stringify(failure(new ApiFailure('invalid', message, { status })));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildServer(
   partial: Partial<Settings> = {},
   options: BuildOptions = {},
@@ -130,6 +151,7 @@ export async function buildServer(
     logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    clientErrorHandler: clientError,
     // The router's own refusals (an address that does not decode, a parameter over its length) would
     // otherwise answer outside the envelope and echo the address.
     frameworkErrors: (err, _request, reply) => {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import { PASSWORD, RAVI, leadBody, startServer, type TestServer } from './testing';
 
@@ -58,6 +59,29 @@ describe('the envelope on every answer', () => {
     expect(typeof r.body.error).toBe('string');
     // The address is the caller's text: never sent back.
     expect(r.text).not.toContain(path.slice(path.lastIndexOf('/')));
+  });
+
+  it.each([
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400],
+    ['a header that is not one', 'GET /health HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400],
+    [
+      'headers over the size limit',
+      `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('answers %s in the envelope, sent by the HTTP parser', async (_name, request, status) => {
+    const { port } = new URL(s.base);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(JSON.parse(body)).toMatchObject({ ok: false, data: null, code: 'invalid' });
   });
 
   it('answers a crash with server_error and a plain message, logging the fault', async () => {
