@@ -3,7 +3,7 @@ import { computeDashboard, dashboardCacheStats, dashboardPlans, MAX_ITEMS } from
 import { addDays } from './days';
 import { openDatabase } from './db';
 import { hashPassword } from './passwords';
-import { PASSWORD, leadBody, partnerBody, startServer, type TestServer } from './testing';
+import { PASSWORD, RAVI, leadBody, partnerBody, startServer, type TestServer } from './testing';
 import { authUser, userById, type UserRow } from './users';
 
 const D0 = new Date('2026-03-10T06:00:00.000Z');
@@ -840,4 +840,28 @@ describe('what clears a cached answer', () => {
     }
     expect(dropped).toEqual(cleared);
   });
+});
+
+it('serves no answer kept from before a reset of the data, though the ids come back', async () => {
+  s.ctx.setClock(D1);
+  const idOf = (email: string) =>
+    Number(s.ctx.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email));
+  const signIn = async (): Promise<Member> => {
+    const t = await s.login(RAVI);
+    return { id: idOf(RAVI), email: RAVI, token: t.accessToken, refreshToken: t.refreshToken };
+  };
+  const first = await signIn();
+  await s.api('POST', '/leads', {
+    token: first.token,
+    body: leadBody(TODAY, { name: 'Before the reset' }),
+  });
+  const kept = await dashboard(first);
+
+  expect((await s.call('POST', '/__dev/reset')).body.ok).toBe(true);
+  const again = await signIn();
+  expect(again.id).toBe(first.id);
+  const { answer, cached } = await read(again);
+  expect(cached).toBe(false);
+  expect(answer).toEqual(computed(again));
+  expect(answer).not.toEqual(kept);
 });
