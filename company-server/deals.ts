@@ -52,7 +52,8 @@ function dealRecord(row: DealRow, user: AuthUser, team: Set<number>) {
     ...(row.bonus !== null ? { bonus: row.bonus } : {}),
     status: row.status,
     ...(!own ? { creditedTo: row.owner_name } : {}),
-    canChangeStatus: team.has(row.owner_id),
+    // A disbursed payout is final (see setDealStatus).
+    canChangeStatus: team.has(row.owner_id) && row.status !== 'Closed & Disbursed',
     ...(row.lead_id !== null ? { fromLead: String(row.lead_id) } : {}),
   } satisfies Deal;
 }

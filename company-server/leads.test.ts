@@ -512,6 +512,11 @@ describe('a sale whose payout has moved on', () => {
     }
     // The console's payout form calls the same change.
     expect(() => setDealStatus(s.ctx, sale.id, 'Processing')).toThrow(/already disbursed/);
+    const listed = (await s.api<Deal[]>('GET', '/deals', { token: asha })).body.data;
+    expect(listed.find((d) => d.id === String(sale.id))).toMatchObject({
+      status: 'Closed & Disbursed',
+      canChangeStatus: false,
+    });
     expect(
       (
         await s.api('POST', `/deals/${sale.id}/status`, {
