@@ -182,6 +182,23 @@ describe('leadSchema', () => {
     ['no category', { ...partner, category: '' }, [['category', 'Choose a partner category']]],
     ['closing today', { ...partner, expectedCloseDate: '2026-03-05' }, []],
     [
+      'a name of zero-width spaces',
+      { ...partner, name: '\u200B\u200B\u200B' },
+      [['name', 'Enter the name']],
+    ],
+    ['a name of digits', { ...partner, name: '42 / 7' }, [['name', 'Enter the name']]],
+    [
+      'a name over two lines',
+      { ...partner, name: 'Sharma\nTraders' },
+      [['name', 'Keep it on one line']],
+    ],
+    ['a name in Devanagari', { ...partner, name: 'शर्मा ट्रेडर्स' }, []],
+    [
+      'a brand of joiners',
+      { ...whiteLabel, brandName: '\u200D\u200C' },
+      [['brandName', 'Enter the proposed brand name']],
+    ],
+    [
       'closing yesterday',
       { ...partner, expectedCloseDate: '2026-03-04' },
       [['expectedCloseDate', "The expected closing date can't be in the past"]],
