@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldRule } from '../rules/fields';
 import { revokeAllSessions } from './auth';
 import type { ServerContext } from './context';
@@ -53,6 +53,29 @@ const activeBody = fields({ email: fieldRule((v) => v), active: fieldRule((v) =>
 const configBody = fields({ minAppVersion: fieldRule((v) => v) });
 const clockBody = fields({ now: fieldRule((v) => v) });
 
+const TEST_ONLY = new Set(['/__dev/reset', '/__dev/clock']);
+const DEV_REFUSED = 'Development endpoints answer only the test tools.';
+
+/**
+ * No foreign Origin (browsers send one with every POST), and a body only as JSON, which a page cannot
+ * send across sites without asking first.
+ */
+function fromTools(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `http://${request.headers.host ?? ''}`) return false;
+  if (request.method === 'GET' || request.method === 'HEAD') return true;
+  const type = request.headers['content-type'];
+  if (type === undefined) return !hasBody(request);
+  return /^application\/json\s*(;|$)/i.test(type);
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+  );
+}
+
 /**
  * Development endpoints: answered only in development or test mode and only to loopback clients,
  * everything else gets the same 404 as an unknown route.
@@ -65,8 +88,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
     async (base) => {
       const dev = base.withTypeProvider<ZodTypeProvider>();
       dev.addHook('onRequest', async (request) => {
-        const testOnly =
-          request.url.startsWith('/__dev/reset') || request.url.startsWith('/__dev/clock');
+        // The route the router chose, not the address as sent: "/__dev/%72eset" is "/__dev/reset".
+        const route = request.routeOptions.url ?? '';
+        const testOnly = TEST_ONLY.has(route);
         if (
           !devMode ||
           !deps.isLoopback(request.socket.remoteAddress) ||
@@ -74,6 +98,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext, deps
         ) {
           throw new ApiFailure('not_found', MESSAGES.notFound);
         }
+        // A page the developer has open may send a simple cross-site POST (text/plain, any Origin)
+        // to loopback: only the test tools' own requests get through.
+        if (!fromTools(request)) throw new ApiFailure('forbidden', DEV_REFUSED);
       });
 
       dev.get('/mail', async () =>
