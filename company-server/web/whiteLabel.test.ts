@@ -112,6 +112,18 @@ describe('web session link', () => {
     ['/white-label/mall', '/white-label/m'],
     ['/white-label/m/../../hr', '/white-label/m'],
     ['/white-label/m\\evil', '/white-label/m'],
+    ['/white-label/m/%2e%2e/%2e%2e/hr', '/white-label/m'],
+    ['/white-label/m/%2E%2E/%2e./hr', '/white-label/m'],
+    ['/white-label/m/%252e%252e/%252e%252e/hr', '/white-label/m'],
+    ['/white-label/m/%2f%2fevil.example', '/white-label/m'],
+    ['/white-label/m/%5cevil', '/white-label/m'],
+    ['/white-label/m/%0d%0aSet-Cookie:x', '/white-label/m'],
+    ['/white-label/m/%zz', '/white-label/m'],
+    ['/white-label/%6d/quotations', '/white-label/m'],
+    [
+      '/white-label/m/quotations?lead=PUN-26-MAR-00007',
+      '/white-label/m/quotations?lead=PUN-26-MAR-00007',
+    ],
   ])('sends `to` %s on to %s', async (to, where) => {
     expect(safeTarget(to)).toBe(where);
     const res = await new Browser(server.base).get(await sessionUrl(ravi, to));
@@ -149,6 +161,22 @@ describe('web session link', () => {
     expect(ok.status).toBe(303);
     expect(ok.headers.get('location')).toBe('/white-label/m');
     expect((await browser.get('/white-label/m')).status).toBe(200);
+  });
+
+  it('sends a sign-in whose callbackUrl climbs out by encoded dots home, on the page and after it', async () => {
+    const browser = new Browser(server.base);
+    const climb = '/white-label/m/%2e%2e/%2e%2e/hr';
+    const page = await (
+      await browser.get(`/login?callbackUrl=${encodeURIComponent(climb)}`)
+    ).text();
+    expect(page).toContain('name="callbackUrl" value="/white-label/m"');
+    const ok = await browser.post('/login', {
+      email: 'ravi.kumar@norvel.in',
+      password: PASSWORD,
+      callbackUrl: climb,
+      form: /name="form" value="([^"]+)"/.exec(page)![1]!,
+    });
+    expect(ok.headers.get('location')).toBe('/white-label/m');
   });
 });
 
