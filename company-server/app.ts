@@ -150,7 +150,8 @@ export async function buildServer(
     loggerInstance: logger as FastifyBaseLogger,
     logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
-    return503OnClosing: true,
+    // Refused in the envelope by the first hook instead (see `closing`).
+    return503OnClosing: false,
     clientErrorHandler: clientError,
     // The router's own refusals (an address that does not decode, a parameter over its length) would
     // otherwise answer outside the envelope and echo the address.
@@ -209,8 +210,21 @@ export async function buildServer(
   const requests = new RequestLog();
   const recordRequests = settings.mode !== 'production';
 
+  // Set once the server starts closing: a request still arriving on an open connection is refused.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
   // A callback hook, not an async one: it runs on every request, and the promise per request shows in throughput.
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (closing) {
+      reply
+        .code(503)
+        .header('connection', 'close')
+        .send(failure(new ApiFailure('server_error', MESSAGES.restarting, { status: 503 })));
+      return;
+    }
     const path = request.url.split('?')[0] ?? request.url;
     if (recordRequests && !path.startsWith('/__dev/') && path !== '/health')
       requests.add(request.method, path, request.url, ctx.now());

@@ -81,6 +81,7 @@ export function failure(f: ApiFailure): Envelope {
 export const MESSAGES = {
   notFound: 'Not found.',
   badAddress: 'This address could not be read.',
+  restarting: 'The server is restarting. Try again in a moment.',
   serverError: 'Something went wrong on the server. Please try again.',
 } as const;
 

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import { PASSWORD, RAVI, leadBody, startServer, type TestServer } from './testing';
@@ -127,6 +128,51 @@ describe('the envelope on every answer', () => {
 
   it('answers the readiness probe', async () => {
     expect((await s.call('GET', '/health')).text).toBe('{"ok":true}');
+  });
+});
+
+describe('while the server closes', () => {
+  it('refuses a request still arriving on an open connection in the envelope, and finishes the one in flight', async () => {
+    const closing = await startServer({ logLevel: 'silent', responseDelayMs: 300 });
+    const { port } = new URL(closing.base);
+    const request = (path: string) => `GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`;
+    const socket = net.connect(Number(port), '127.0.0.1');
+    const received = new Promise<string>((resolve) => {
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('close', () => resolve(text));
+    });
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(request('/api/mobile/v1/first'));
+    // The first is in flight (held by the answer delay) once the server has logged it.
+    for (;;) {
+      const seen = await closing.call<{ path: string }[]>('GET', '/__dev/requests');
+      if (seen.body.data.some((r) => r.path === '/api/mobile/v1/first')) break;
+    }
+    const closed = closing.close();
+    await new Promise((resolve) => setImmediate(resolve));
+    socket.write(request('/api/mobile/v1/second'));
+    const text = await received;
+    await closed;
+    fs.rmSync(closing.ctx.settings.dataDir, { recursive: true, force: true });
+
+    const answers = text.split(/(?=HTTP\/1\.1 )/).map((a) => {
+      const [head = '', body = ''] = a.split('\r\n\r\n');
+      return [head.split('\r\n')[0], JSON.parse(body) as unknown];
+    });
+    expect(answers).toEqual([
+      [expect.stringMatching(/^HTTP\/1.1 404 /), expect.objectContaining({ code: 'not_found' })],
+      [
+        expect.stringMatching(/^HTTP\/1.1 503 /),
+        {
+          ok: false,
+          data: null,
+          error: 'The server is restarting. Try again in a moment.',
+          code: 'server_error',
+        },
+      ],
+    ]);
   });
 });
 
