@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { BLACK } from './look';
+import { whiteLabel } from '../../ui/theme';
 import type { WebPageProps } from './webPageTypes';
 
 // Our own code decides every address (`onRequest`): the library's origin list matches prefixes and opens
@@ -63,5 +63,5 @@ export function WebPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BLACK },
+  page: { flex: 1, backgroundColor: whiteLabel.black },
 });

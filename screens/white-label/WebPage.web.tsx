@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
+import { whiteLabel } from '../../ui/theme';
 import { isOnServer } from './navigation';
-import { BLACK } from './look';
 import type { WebPageProps } from './webPageTypes';
 
 // The browser build (demo, e2e) shows the web application in a frame on the company server's origin.
@@ -54,7 +54,13 @@ export function WebPage({ uri, server, onNav, onProgress, onLoadEnd, ref }: WebP
         onProgress(1);
         onLoadEnd();
       }}
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: BLACK }}
+      style={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        border: 0,
+        backgroundColor: whiteLabel.black,
+      }}
     />
   );
 }

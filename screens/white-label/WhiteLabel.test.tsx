@@ -32,6 +32,9 @@ function MockWebPage(props: WebPageProps) {
   return <Text testID="white-label.page">{props.uri}</Text>;
 }
 jest.mock('./WebPage', () => ({ WebPage: MockWebPage }));
+// Not under test here; with it, the waits on the loopback server after the router's fake-clock first
+// render never end.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
 let server: TestServer;
 let WhiteLabel: typeof import('./WhiteLabel').WhiteLabel;
@@ -396,6 +399,14 @@ describe('with a fake clock', () => {
     tick(200);
     expect(bar()).toBeNull();
     expect(openingRun.shown).toBe(true);
+  });
+
+  it('plays the whole animation again next time when the screen was left before it ended', () => {
+    openAt(true);
+    act(() => browser().props.onLoadEnd());
+    tick(1000);
+    screen.unmount();
+    expect(openingRun.shown).toBe(false);
   });
 
   it('moves a first opening’s bar with the clock while the page is slow', () => {

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { haptics } from '../../platform/haptics';
 import { OpeningScreen } from '../../ui/brand';
-import { fonts, MIN_TOUCH } from '../../ui/theme';
-import { BLACK, GREY, LINE, NOTICE_INK, RED, WHITE } from './look';
+import { colors, MIN_TOUCH, radius, type, whiteLabel } from '../../ui/theme';
 import { useWhiteLabel } from './useWhiteLabel';
 import { WebPage } from './WebPage';
 import type { WebPageHandle } from './webPageTypes';
@@ -35,6 +35,7 @@ export function WhiteLabel() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <StatusBar style="light" />
       <View style={styles.bar}>
         <Pressable
           onPress={close}
@@ -52,7 +53,7 @@ export function WhiteLabel() {
         <View style={styles.slot}>
           {wl.downloading ? (
             <ActivityIndicator
-              color={RED}
+              color={whiteLabel.red}
               accessibilityLabel="Downloading"
               testID="white-label.downloading"
             />
@@ -157,7 +158,7 @@ function PanelButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BLACK },
+  screen: { flex: 1, backgroundColor: whiteLabel.black },
   bar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
   close: {
     width: MIN_TOUCH - 8,
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: WHITE, textAlign: 'center' },
+  title: { ...type.section, flex: 1, color: colors.white, textAlign: 'center' },
   slot: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   area: { flex: 1 },
   panel: {
@@ -175,34 +176,28 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     gap: 12,
   },
-  panelTitle: { fontFamily: fonts.extrabold, fontSize: 20, color: WHITE, textAlign: 'center' },
-  panelText: {
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    lineHeight: 20,
-    color: GREY,
-    textAlign: 'center',
-  },
+  panelTitle: { ...type.title, color: colors.white, textAlign: 'center' },
+  panelText: { ...type.body, lineHeight: 20, color: whiteLabel.grey, textAlign: 'center' },
   buttons: { alignSelf: 'stretch', gap: 12, marginTop: 12 },
   button: {
     minHeight: 50,
-    borderRadius: 14,
+    borderRadius: radius.field,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  filled: { backgroundColor: RED },
-  outlined: { borderWidth: 1, borderColor: LINE },
+  filled: { backgroundColor: whiteLabel.red },
+  outlined: { borderWidth: 1, borderColor: whiteLabel.grey },
   dimmed: { opacity: 0.6 },
-  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: WHITE },
+  buttonText: { ...type.heading, color: colors.white },
   notice: {
     position: 'absolute',
     left: 16,
     right: 16,
-    backgroundColor: WHITE,
-    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderRadius: radius.field,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  noticeText: { fontFamily: fonts.semibold, fontSize: 14, lineHeight: 20, color: NOTICE_INK },
+  noticeText: { ...type.bodySmall, color: colors.ink },
 });
