@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO, story, type JourneyContext } from '../harness';
-import { expectEqual, onRoute, see, seeIn, tap } from '../steps';
+import { button, expectEqual, onRoute, see, seeIn, tap } from '../steps';
 import { signInAs } from './account';
 
 /** The web application inside the white-label screen. */
@@ -91,6 +91,26 @@ export default [
       'requests the tap sent to the server',
     );
   }),
+
+  story(
+    'White label with the server stopped says so, and a double tap on "Try again" asks for one link',
+    async (ctx) => {
+      const { page, server } = ctx;
+      await signInAs(ctx, DEMO.email, DEMO.password);
+      await page.getByTestId('today.business').filter({ hasText: '₹' }).waitFor();
+      await server.stop();
+      await tap(page, 'White label sales');
+      await see(page, 'No connection');
+      await see(
+        page,
+        'No connection to the server. Check your mobile data or Wi-Fi and try again.',
+      );
+      await server.start();
+      await button(page, 'Try again').dblclick();
+      await webApp(page).getByText('Signed in as Ravi Kumar.', { exact: true }).waitFor();
+      expectEqual(await webSessionCalls(ctx), 1, 'web-session links asked for after the restart');
+    },
+  ),
 
   story(
     'White label renews an expired web session once, and a sign-in page that keeps coming back ends in a notice',
