@@ -271,8 +271,8 @@ export interface CampaignEvent {
   /** Every campaign without a PDF has one. */
   link?: string;
   endsAt?: TimeStamp;
-  /** Derived by the app when absent. */
-  status?: CampaignStatus;
+  /** Derived by the app when absent; a word other than these two is shown as it comes. */
+  status?: CampaignStatus | (string & {});
 }
 
 /** The answer of "/events", in the order the screens show it. */

@@ -27,6 +27,16 @@ describe('withStatus', () => {
       { endsAt: at(HOUR), status: 'ended' as const },
       'ended',
     ],
+    [
+      'another word from the server, before the end',
+      { endsAt: at(HOUR), status: 'paused' },
+      'paused',
+    ],
+    [
+      'another word from the server, after the end',
+      { endsAt: at(-HOUR), status: 'Paused' },
+      'Paused',
+    ],
   ])('%s gives %s', (_, extra, status) => {
     expect(withStatus({ ...base, ...extra }, NOW).status).toBe(status);
   });
@@ -49,6 +59,7 @@ describe('endingSoon', () => {
     ['20 hours left', at(20 * HOUR), undefined, 'Ends today'],
     ['a live end that just passed', at(-1000), 'live' as const, 'Ends today'],
     ['an ended campaign', at(-1000), undefined, null],
+    ['a paused campaign ending soon', at(20 * HOUR), 'paused', null],
   ])('%s', (_, endsAt, status, text) => {
     expect(endingSoon({ ...base, endsAt, status }, NOW)).toBe(text);
   });

@@ -13,13 +13,12 @@ const endOf = (event: CampaignEvent): number | null => {
   return Number.isFinite(at) ? at : null;
 };
 
-/** The campaign with its status: the server's when sent, else ended once `endsAt` has come. */
+/** The campaign with its status: the server's as it comes when sent, else ended once `endsAt` has come. */
 export function withStatus(
   event: CampaignEvent,
   now: number = Date.now(),
-): CampaignEvent & { status: CampaignStatus } {
-  if (event.status === 'live' || event.status === 'ended')
-    return event as CampaignEvent & { status: CampaignStatus };
+): CampaignEvent & { status: CampaignStatus | (string & {}) } {
+  if (typeof event.status === 'string') return { ...event, status: event.status };
   const end = endOf(event);
   return { ...event, status: end !== null && end <= now ? 'ended' : 'live' };
 }

@@ -73,15 +73,46 @@ describe('pdfFileName', () => {
   it.each([
     ['c1', '/api/campaigns/c1/pdf?v=3', 'c1-3.pdf'],
     ['c1', '/api/campaigns/c1/pdf', 'c1-pdf.pdf'],
-    ['c1', '/api/campaigns/c1/pdf?lang=en&v=2026_03-b&x=1', 'c1-2026_03-b.pdf'],
+    ['c1', '/api/campaigns/c1/pdf?lang=en&v=2026_03-b&x=1', 'c1-2026_03~2Db.pdf'],
     ['c1', '/api/campaigns/c1/pdf?v=3.1', 'c1-3.pdf'],
     ['c1', '/api/campaigns/c1/pdf?v=../../x', 'c1-pdf.pdf'],
     ['c1', '/api/campaigns/c1/pdf?dev=9', 'c1-pdf.pdf'],
-    ['../../secure/c1', '/p?v=1', 'securec1-1.pdf'],
-    ['a/b', '/p?v=1', 'ab-1.pdf'],
+    ['../../secure/c1', '/p?v=1', '~2E~2E~2F~2E~2E~2Fsecure~2Fc1-1.pdf'],
+    ['a/b', '/p?v=1', 'a~2Fb-1.pdf'],
     ['CMP_2026-07', '/p?v=1', 'CMP_2026-07-1.pdf'],
+    ['a~2Eb', '/p?v=1', 'a~7E2Eb-1.pdf'],
+    ['offre-été', '/p?v=1', 'offre-~C3~A9t~C3~A9-1.pdf'],
   ])('id %s with %s is kept as %s', (id, pdfUrl, name) => {
     expect(cache.pdfFileName(pdf(id, pdfUrl))).toBe(name);
+  });
+
+  it('gives every campaign its own file, however its id and version look', () => {
+    const campaigns = [
+      pdf('a.b', '/p?v=1'),
+      pdf('ab', '/p?v=1'),
+      pdf('a/b', '/p?v=1'),
+      pdf('a~2Eb', '/p?v=1'),
+      pdf('a-b', '/p?v=c'),
+      pdf('a', '/p?v=b-c'),
+      pdf('a-b-c', '/p'),
+      pdf('a-b', '/p?v=c-pdf'),
+      pdf('A.B', '/p?v=1'),
+    ];
+    const names = campaigns.map((event) => cache.pdfFileName(event));
+    expect(new Set(names).size).toBe(campaigns.length);
+    for (const name of names) expect(name).toMatch(/^[A-Za-z0-9_~-]+\.pdf$/);
+  });
+
+  it('keeps one campaign from opening or pruning the PDF of another whose id differs by a dot', async () => {
+    const dotted = pdf('a.b', '/p?v=1');
+    await cache.savePdf(dotted);
+    expect(await cache.cachedPdf(pdf('ab', '/p?v=1'))).toBeNull();
+
+    await cache.pruneSavedPdfs([pdf('ab', '/p?v=1')]);
+    expect(await cache.cachedPdf(dotted)).toBeNull();
+    await cache.savePdf(dotted);
+    await cache.pruneSavedPdfs([dotted]);
+    expect(await cache.cachedPdf(dotted)).not.toBeNull();
   });
 });
 

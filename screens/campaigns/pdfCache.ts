@@ -6,8 +6,18 @@ import type { CampaignEvent } from '../../contract';
 const AREA = 'document';
 const FOLDER = 'campaigns';
 
-// Only these characters reach a file name: an id or version with "/" or ".." must not leave the folder.
-const keepSafe = (text: string) => text.replace(/[^A-Za-z0-9_-]/g, '');
+// A file name holds letters, digits, "_" and "-" as they are, and every other byte of the UTF-8 text as
+// "~XX": one name per campaign ("a.b" and "ab" differ), and "/" or ".." never leave the folder.
+function escapeName(text: string, keep: RegExp): string {
+  let out = '';
+  for (const char of text) {
+    if (keep.test(char)) out += char;
+    else
+      for (const byte of new TextEncoder().encode(char))
+        out += `~${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
 
 function pdfVersion(pdfUrl: string): string {
   const query = /[?&]v=([^&#]*)/.exec(pdfUrl);
@@ -15,9 +25,15 @@ function pdfVersion(pdfUrl: string): string {
   return version || 'pdf';
 }
 
-/** "{id}-{version}.pdf": the version is the `v` parameter of the PDF's address, cut at the first other character. */
+/**
+ * "{id}-{version}.pdf": the version is the `v` parameter of the PDF's address, cut at the first other
+ * character. The version's own "-" is escaped, so the last "-" always ends the id: "a-b" at "c" and "a"
+ * at "b-c" keep different files.
+ */
 export function pdfFileName(event: { id: string; pdfUrl: string }): string {
-  return `${keepSafe(event.id)}-${pdfVersion(event.pdfUrl)}.pdf`;
+  const id = escapeName(event.id, /^[A-Za-z0-9_-]$/);
+  const version = escapeName(pdfVersion(event.pdfUrl), /^[A-Za-z0-9_]$/);
+  return `${id}-${version}.pdf`;
 }
 
 /** The kept PDF of the campaign, without downloading. */

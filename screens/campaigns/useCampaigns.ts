@@ -3,7 +3,8 @@ import { queries } from '../../server';
 import { withStatus } from './campaignText';
 import type { CampaignEvent, CampaignStatus } from '../../contract';
 
-export type Campaign = CampaignEvent & { status: CampaignStatus };
+/** A campaign with its status: "live", "ended", or another word the server sent. */
+export type Campaign = CampaignEvent & { status: CampaignStatus | (string & {}) };
 
 /** The feed query under ["events"], with every campaign's status derived at each render, so one passes to ended without a new request. */
 export function useCampaigns() {
