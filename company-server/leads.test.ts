@@ -366,6 +366,26 @@ describe('stages, closing and sales', () => {
     expect(await deals()).toEqual([expect.objectContaining({ dealValue: 800000, bonus: 16000 })]);
   });
 
+  it('records one sale for two presses of "Mark as won", sent at once', async () => {
+    const lead = (await create(leadBody(TODAY, { name: 'Double Tap Traders' }))).body.data;
+    const win = () =>
+      s.api<Lead>('POST', `/leads/${lead.id}/status`, {
+        token: ravi,
+        body: { status: 'Won', confirmedValue: '650000' },
+      });
+    const answers = await Promise.all([win(), win()]);
+    expect(answers.map((a) => [a.body.ok, a.body.data.closure?.confirmedValue])).toEqual([
+      [true, 650000],
+      [true, 650000],
+    ]);
+    expect(
+      s.ctx.db
+        .prepare('SELECT deal_value FROM deals WHERE lead_id = ?')
+        .pluck()
+        .all(Number(lead.id)),
+    ).toEqual([650000]);
+  });
+
   it('records the reason of a loss, and a lost lead can be opened again', async () => {
     const lead = (await create(leadBody(TODAY))).body.data;
     const status = (body: object) =>
