@@ -117,6 +117,21 @@ it('replays a create with the same key and refuses the key with another body', a
   ).toBe(1);
 });
 
+it('records one partner, and uses up one number, for 10 concurrent creates with one key', async () => {
+  const answers = await Promise.all(
+    Array.from({ length: 10 }, () =>
+      create(partnerBody({ name: 'Rush Hour Patil' }), ravi, 'p-rush'),
+    ),
+  );
+  expect(
+    s.ctx.db.prepare("SELECT COUNT(*) FROM partners WHERE name = 'Rush Hour Patil'").pluck().get(),
+  ).toBe(1);
+  expect(new Set(answers.map((a) => a.body.ok && a.body.data.partnerId)).size).toBe(1);
+  const next = (await create(partnerBody({ name: 'Next In Line Patil' }))).body.data.partnerId;
+  const number = (id: string) => Number(id.slice(-5));
+  expect(number(next)).toBe(number(answers[0]!.body.data.partnerId) + 1);
+});
+
 it('edits while not approved, keeps the kind, and stops editing once HR approves', async () => {
   const p = (await create(partnerBody())).body.data;
   const put = (body: Record<string, unknown>) =>
