@@ -2,12 +2,18 @@ import type { Share, ShareFileOptions } from './types';
 
 /** Every share sheet opened, in order. */
 export const shared: { uri: string; options: ShareFileOptions }[] = [];
+/** Every message shared, in order. */
+export const sharedTexts: string[] = [];
 let failure: Error | null = null;
 
 export const share = {
   async shareFile(uri, options = {}) {
     if (failure) throw failure;
     shared.push({ uri, options: { ...options } });
+  },
+  async shareText(message) {
+    if (failure) throw failure;
+    sharedTexts.push(message);
   },
 } satisfies Share;
 
@@ -18,6 +24,7 @@ export const fakeShare = {
   },
   reset() {
     shared.length = 0;
+    sharedTexts.length = 0;
     failure = null;
   },
 };

@@ -1,4 +1,5 @@
 import * as Sharing from 'expo-sharing';
+import { Share as TextShare } from 'react-native';
 import { share } from './index';
 
 jest.mock('expo-sharing', () => ({
@@ -25,5 +26,13 @@ describe('share', () => {
     jest.mocked(Sharing.shareAsync).mockClear();
     await expect(share.shareFile('file:///cache/q.pdf')).rejects.toThrow('not available');
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('shareText', () => {
+  it("hands the message to React Native's share sheet", async () => {
+    const open = jest.spyOn(TextShare, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await share.shareText('Monsoon offer\nhttps://norvel.in/offer');
+    expect(open).toHaveBeenCalledWith({ message: 'Monsoon offer\nhttps://norvel.in/offer' });
   });
 });

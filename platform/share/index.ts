@@ -1,4 +1,5 @@
 import * as Sharing from 'expo-sharing';
+import { Share as TextShare } from 'react-native';
 import type { Share } from './types';
 
 export const share = {
@@ -10,5 +11,9 @@ export const share = {
       UTI: options.uti,
       dialogTitle: options.title,
     });
+  },
+  async shareText(message) {
+    // expo-sharing takes files only; texts go through React Native's own share sheet.
+    await TextShare.share({ message });
   },
 } satisfies Share;

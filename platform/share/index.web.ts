@@ -30,4 +30,8 @@ export const share = {
     // The click has handed the bytes to the browser; the address is not needed after this turn.
     setTimeout(() => URL.revokeObjectURL(link.href), 0);
   },
+  async shareText(message) {
+    if (!navigator.share) throw new Error('Sharing is not available in this browser.');
+    await navigator.share({ text: message });
+  },
 } satisfies Share;

@@ -7,8 +7,10 @@ export type ShareFileOptions = {
   title?: string;
 };
 
-/** The phone's share sheet for files the app keeps. */
+/** The phone's share sheet for files the app keeps and for texts. */
 export interface Share {
   /** Opens the share sheet for a local file; fails when sharing is not possible or the file is unreadable. */
   shareFile(uri: string, options?: ShareFileOptions): Promise<void>;
+  /** Opens the share sheet for a message; fails when sharing is not possible. A dismissed sheet is no failure. */
+  shareText(message: string): Promise<void>;
 }
