@@ -1,3 +1,4 @@
+import * as passwords from './passwords';
 import { ASHA, PASSWORD, PRIYA, RAVI, startServer, type TestServer, type Tokens } from './testing';
 
 let s: TestServer;
@@ -14,6 +15,13 @@ const at = (ms: number) => s.ctx.setClock(new Date(T0.getTime() + ms));
 const refresh = (refreshToken: string) =>
   s.api<Tokens>('POST', '/auth/refresh', { body: { refreshToken } });
 const me = (token: string) => s.api('GET', '/me', { token });
+const login = (email: string, password: string) =>
+  s.api<Tokens>('POST', '/auth/login', { body: { email, password } });
+const forgot = (email: string) => s.api('POST', '/auth/forgot-password', { body: { email } });
+const mails = async () =>
+  (await s.call<{ to: string; subject: string; text: string }[]>('GET', '/__dev/mail')).body.data;
+const tempOf = (text: string | undefined) =>
+  /temporary password is: (\S+)/.exec(text ?? '')?.[1] as string;
 
 describe('sign-in', () => {
   it('answers a TokenSet with the user', async () => {
@@ -54,23 +62,6 @@ describe('sign-in', () => {
   ])('refuses %s in the phone app with %s', async (email, code) => {
     const r = await s.api('POST', '/auth/login', { body: { email, password: PASSWORD } });
     expect(r.body).toMatchObject({ ok: false, code });
-  });
-
-  it('limits failures per e-mail for 15 minutes, the right password included, other users unaffected', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect(
-        (await s.api('POST', '/auth/login', { body: { email: RAVI, password: `wrong-${i}` } })).body
-          .code,
-      ).toBe('unauthorized');
-    }
-    const limited = await s.api('POST', '/auth/login', {
-      body: { email: RAVI, password: PASSWORD },
-    });
-    expect(limited.body.code).toBe('rate_limited');
-    expect(limited.body.error).toBe('Too many failed sign-ins. Try again in 15 minutes.');
-    await expect(s.login(PRIYA)).resolves.toBeTruthy();
-    at(15 * 60_000 + 1000);
-    await expect(s.login(RAVI)).resolves.toBeTruthy();
   });
 });
 
@@ -180,15 +171,12 @@ describe('passwords', () => {
       body: { email: 'ghost@norvel.in' },
     });
     expect(real.body).toEqual(fake.body);
-    const mail = (
-      await s.call<{ to: string; subject: string; text: string }[]>('GET', '/__dev/mail')
-    ).body.data;
+    const mail = await mails();
     expect(mail).toHaveLength(1);
     expect(mail[0]?.to).toBe(PRIYA);
-    const temp = /temporary password is: (\S+)/.exec(mail[0]?.text ?? '')?.[1] as string;
+    const temp = tempOf(mail[0]?.text);
     expect(JSON.stringify(s.ctx.db.prepare('SELECT * FROM mail_outbox').all())).not.toContain(temp);
 
-    await expect(s.login(PRIYA, PASSWORD)).rejects.toThrow();
     const t = await s.login(PRIYA, temp);
     expect(t.user.mustChangePassword).toBe(true);
     // Only the profile, the password change, sign-out and the configuration are open.
@@ -209,6 +197,61 @@ describe('passwords', () => {
     expect(
       (await s.api('GET', '/dashboard', { token: changed.body.data.accessToken })).body.ok,
     ).toBe(true);
+  });
+
+  it('a reset locks nobody out: the old password and the sessions live until the temporary one is used', async () => {
+    const phone = await s.login(PRIYA);
+    await forgot(PRIYA);
+    const temp = tempOf((await mails())[0]?.text);
+    expect((await me(phone.accessToken)).body.ok).toBe(true);
+    const again = await s.login(PRIYA, PASSWORD);
+    expect(again.user.mustChangePassword).toBe(false);
+
+    const withTemp = await s.login(PRIYA, temp);
+    expect(withTemp.user.mustChangePassword).toBe(true);
+    // Using it ends every other session, and it is now the one password, good for a change only.
+    for (const other of [phone, again]) {
+      expect((await me(other.accessToken)).body.code).toBe('session_revoked');
+      expect((await refresh(other.refreshToken)).status).toBe(401);
+    }
+    expect((await login(PRIYA, PASSWORD)).body.code).toBe('unauthorized');
+    expect((await s.login(PRIYA, temp)).user.mustChangePassword).toBe(true);
+  });
+
+  it.each([
+    ['29 minutes later', 29 * 60_000, true],
+    ['30 minutes later', 30 * 60_000, false],
+    ['a day later', 86_400_000, false],
+  ])('a temporary password tried %s', async (_name, after, works) => {
+    await forgot(PRIYA);
+    const temp = tempOf((await mails())[0]?.text);
+    at(after);
+    expect((await login(PRIYA, temp)).body.ok).toBe(works);
+    // Whichever of the two is not spent goes on working.
+    expect((await login(PRIYA, PASSWORD)).body.ok).toBe(!works);
+  });
+
+  it('a second request replaces the first temporary password, which then fails', async () => {
+    await forgot(PRIYA);
+    at(60_000);
+    await forgot(PRIYA);
+    const [first, second] = (await mails()).map((m) => tempOf(m.text));
+    expect((await login(PRIYA, first as string)).body.code).toBe('unauthorized');
+    expect((await login(PRIYA, second as string)).body.ok).toBe(true);
+  });
+
+  it('hashes as much for an unknown or inactive e-mail as for a real one', async () => {
+    s.ctx.db.prepare('UPDATE users SET active = 0 WHERE email = ?').run(ASHA);
+    const hashes = jest.spyOn(passwords, 'hashPassword');
+    const counts: number[] = [];
+    for (const email of [PRIYA, 'ghost@norvel.in', ASHA]) {
+      hashes.mockClear();
+      expect((await forgot(email)).body.ok).toBe(true);
+      counts.push(hashes.mock.calls.length);
+    }
+    hashes.mockRestore();
+    expect(counts).toEqual([1, 1, 1]);
+    expect((await mails()).map((m) => m.to)).toEqual([PRIYA]);
   });
 
   it('rate-limits password requests per e-mail', async () => {

@@ -11,8 +11,6 @@ import {
 } from './tokens';
 import { authUser, userById, type AuthUser, type UserRow } from './users';
 
-export const LOGIN_WINDOW_MS = 15 * 60_000;
-export const LOGIN_MAX_FAILURES = 10;
 export const FORGOT_WINDOW_MS = 60 * 60_000;
 export const FORGOT_MAX = 3;
 export const PASSWORD_MAX_FAILURES = 10;

@@ -465,4 +465,14 @@ export const MIGRATIONS: string[] = [
       ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
   END;
   `,
+  `
+  -- A forgotten password's temporary one, beside the user's own until it is used; only its hash is kept.
+  -- The console's failed sign-ins count in attempts now, with the other doors'.
+  CREATE TABLE password_resets (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    hash TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  DROP TABLE IF EXISTS hr_attempts;
+  `,
 ];

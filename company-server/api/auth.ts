@@ -4,8 +4,6 @@ import {
   checkLimit,
   FORGOT_MAX,
   FORGOT_WINDOW_MS,
-  LOGIN_MAX_FAILURES,
-  LOGIN_WINDOW_MS,
   normalEmail,
   record,
   sessionIssuer,
@@ -15,8 +13,8 @@ import {
 } from '../auth';
 import type { PasswordResetAnswer, TokenSet } from '../../contract';
 import type { ServerContext } from '../context';
-import { ApiFailure, fail } from '../errors';
-import { hashPassword, temporaryPassword, verifyPassword } from '../passwords';
+import { ApiFailure } from '../errors';
+import { checkCredentials, endWebSessions, RESET_TTL_MS, startReset } from '../credentials';
 import { hashToken } from '../tokens';
 import { userByEmail, userById, userRecord } from '../users';
 import { fields, maybeText, textRule, type ZodTypeProvider } from '../validate';
@@ -38,9 +36,6 @@ const forgotBody = fields({
   }, 'Enter your registered employee email.'),
 });
 
-// Sign-in hashes against this when the e-mail is unknown, so both cases take as long.
-let dummyHash: Promise<string> | undefined;
-
 /** Sign-in, renewal, sign-out and the forgotten password: the routes a phone calls without a session. */
 export function registerAuthRoutes(
   base: FastifyInstance,
@@ -48,32 +43,20 @@ export function registerAuthRoutes(
   tokenKey: Buffer,
 ): void {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, settings } = ctx;
+  const { db } = ctx;
   const { issueTokens, newSession, revokeSession } = sessionIssuer(ctx, tokenKey);
 
   app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
     const { email, password, device } = request.body;
-    checkLimit(
-      db,
-      'login',
-      email,
-      ctx.now(),
-      LOGIN_WINDOW_MS,
-      LOGIN_MAX_FAILURES,
-      'failed sign-ins',
-    );
-    const user = userByEmail(db, email);
-    dummyHash ??= hashPassword('not a password', settings.scryptCost);
-    const good = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
-    if (!user || !good) {
-      record(db, 'login', email, ctx.now());
-      fail('unauthorized', AUTH_MESSAGES.wrongLogin);
-    }
+    const signedIn = await checkCredentials(ctx, email, password, request.ip);
+    const { user } = signedIn;
     const refusal = userRefusal(user);
     if (refusal) throw refusal;
-    db.prepare("DELETE FROM attempts WHERE bucket = 'login' AND subject = ?").run(email);
-    const tokens = db.transaction(() => newSession(user, device))();
-    return { ...tokens, user: userRecord(user) } satisfies TokenSet;
+    const tokens = db.transaction(() => {
+      signedIn.admit();
+      return newSession(userById(db, user.id) ?? user, device);
+    })();
+    return { ...tokens, user: userRecord(userById(db, user.id) ?? user) } satisfies TokenSet;
   });
 
   app.post('/auth/refresh', { schema: { body: refreshBody } }, async (request) => {
@@ -120,19 +103,28 @@ export function registerAuthRoutes(
     return outcome satisfies TokenSet;
   });
 
+  // The web app was opened from the phone: its cookie must not outlive the sign-out.
+  const signOut = (sessionId: number, userId: number) =>
+    db.transaction(() => {
+      revokeSession(sessionId, 'logout');
+      endWebSessions(db, userId);
+    })();
+
   // Outside the sign-in hook: the access token is asked for only when no refresh token came.
   app.post('/auth/logout', { schema: { body: refreshBody } }, async (request) => {
     const presented = request.body.refreshToken;
     if (presented) {
       // Holding the refresh token is proof enough to end its own family, even with a stale access token.
       const row = db
-        .prepare('SELECT session_id FROM refresh_tokens WHERE hash = ?')
-        .get(hashToken(presented)) as { session_id: number } | undefined;
-      if (row) revokeSession(row.session_id, 'logout');
+        .prepare(
+          'SELECT t.session_id, s.user_id FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = ?',
+        )
+        .get(hashToken(presented)) as { session_id: number; user_id: number } | undefined;
+      if (row) signOut(row.session_id, row.user_id);
       return { signedOut: true };
     }
     const user = ctx.authenticate(request, { allowPasswordChange: true });
-    revokeSession(user.sessionId, 'logout');
+    signOut(user.sessionId, user.id);
     return { signedOut: true };
   });
 
@@ -148,21 +140,17 @@ export function registerAuthRoutes(
       'password requests for this email',
     );
     record(db, 'forgot', email, ctx.now());
-    const user = userByEmail(db, email);
-    if (user && user.active === 1) {
-      const temp = temporaryPassword();
-      const hash = await hashPassword(temp, settings.scryptCost);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, must_change_password = 1 WHERE id = ?').run(
-          hash,
-          user.id,
-        );
-        ctx.sendMail(
-          user.email,
-          'Your temporary Tallora password',
-          `Hello ${user.name},\n\nYour temporary password is: ${temp}\n\nSign in with it in the Tallora app; you will then choose your own password.\nIf you did not ask for this, tell HR.\n`,
-        );
-      })();
+    const found = userByEmail(db, email);
+    const user = found?.active === 1 ? found : undefined;
+    // The user's own password keeps working: a request from anyone must not lock them out.
+    const temp = await startReset(ctx, user);
+    if (user) {
+      const minutes = RESET_TTL_MS / 60_000;
+      ctx.sendMail(
+        user.email,
+        'Your temporary Tallora password',
+        `Hello ${user.name},\n\nYour temporary password is: ${temp}\n\nIt works once, for the next ${minutes} minutes. Sign in with it in the Tallora app; you will then choose your own password, and every other device is signed out.\nUntil then your old password keeps working. If you did not ask for this, ignore this mail and tell HR.\n`,
+      );
     }
     return { message: AUTH_MESSAGES.forgotSent } satisfies PasswordResetAnswer;
   });

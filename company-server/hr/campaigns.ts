@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { ApiFailure } from '../errors';
 import { pageHeaders } from '../pages';
 import { fields, formText, type ZodTypeProvider } from '../validate';
+import { CHANGE_DUTIES, requireDuty } from './officer';
 import {
   campaignsBody,
   CONSOLE_PAGES,
@@ -45,6 +46,7 @@ export function registerCampaignRoutes(base: FastifyInstance, ctx: ServerContext
     '/hr/campaigns',
     { config: page, schema: { body: campaignBody } },
     async (request, reply) => {
+      requireDuty(request.officer, CHANGE_DUTIES.campaigns);
       const { title, link, endsOn, description } = request.body;
       if (title.length < 3)
         throw new ApiFailure('invalid', 'Enter a title of at least 3 characters.');
@@ -89,6 +91,7 @@ export function registerCampaignRoutes(base: FastifyInstance, ctx: ServerContext
     '/hr/campaigns/:id/end',
     { config: page, schema: { params: z.object({ id: z.string() }) } },
     async (request, reply) => {
+      requireDuty(request.officer, CHANGE_DUTIES.campaigns);
       if (!endCampaign(db, request.params.id, ctx.now()))
         throw new ApiFailure('not_found', 'This campaign has already ended.');
       return done(reply, page.back, 'ended');

@@ -281,7 +281,7 @@ describe('push from the console', () => {
 
 describe('other console changes', () => {
   it('sets the minimum app version that Config answers', async () => {
-    const { browser, csrf } = await signIn();
+    const { browser, csrf } = await signIn('admin@norvel.in');
     expect((await browser.post('/hr/settings', { csrf, minAppVersion: '1.x' })).status).toBe(422);
     expect((await browser.post('/hr/settings', { csrf, minAppVersion: '2.1.0' })).status).toBe(303);
     const config = (

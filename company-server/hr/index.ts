@@ -5,7 +5,8 @@ import { sameToken } from '../cookies';
 import { ApiFailure } from '../errors';
 import { pageHeaders } from '../pages';
 import { registerLoginRoutes, registerLogoutRoute } from './login';
-import { officerOf, type Officer } from './officer';
+import { mustChangePassword, officerOf, PASSWORD_PAGE, type Officer } from './officer';
+import { registerPasswordRoutes } from './password';
 import { registerCampaignRoutes } from './campaigns';
 import { expiredFormPage, refusedPage } from './pages';
 import { registerPayoutRoutes } from './payouts';
@@ -49,6 +50,9 @@ export async function hrConsolePlugin(app: FastifyInstance, ctx: ServerContext):
       const officer = officerOf(ctx, request);
       if (!officer) return pageHeaders(reply).redirect('/hr/login', 303);
       request.officer = officer;
+      const route = request.routeOptions.url;
+      if (mustChangePassword(officer) && route !== PASSWORD_PAGE && route !== '/hr/logout')
+        return pageHeaders(reply).redirect(PASSWORD_PAGE, 303);
     });
     signedIn.addHook('preValidation', async (request, reply) => {
       if (request.method !== 'POST') return;
@@ -64,5 +68,6 @@ export async function hrConsolePlugin(app: FastifyInstance, ctx: ServerContext):
     registerUserRoutes(signedIn, ctx);
     registerPushRoutes(signedIn, ctx);
     registerSettingsRoutes(signedIn, ctx);
+    registerPasswordRoutes(signedIn, ctx);
   });
 }

@@ -8,11 +8,11 @@ import {
   openCookieSession,
   setSessionCookie,
 } from '../cookies';
-import { limited, passwordMatches, recordFailure } from '../pageSignIn';
+import { checkCredentials, type SignedIn } from '../credentials';
+import { ApiFailure } from '../errors';
 import { pageHeaders } from '../pages';
-import { userByEmail } from '../users';
 import { fields, formText, maybeText, type ZodTypeProvider } from '../validate';
-import { officerOf } from './officer';
+import { officerOf, PASSWORD_PAGE } from './officer';
 import { loginPage } from './pages';
 
 const HR_SESSION_SEC = 8 * 3600;
@@ -22,7 +22,7 @@ const loginBody = fields({ form: maybeText, email: formText(200), password: form
 /** The console's sign-in, open to anyone; only HR and admin users get in. */
 export function registerLoginRoutes(base: FastifyInstance, ctx: ServerContext, secure: boolean) {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  const { db, settings } = ctx;
+  const { db } = ctx;
 
   app.get('/hr/login', async (request, reply) => {
     if (officerOf(ctx, request)) return pageHeaders(reply).redirect('/hr', 303);
@@ -35,22 +35,25 @@ export function registerLoginRoutes(base: FastifyInstance, ctx: ServerContext, s
       pageHeaders(reply).code(status).send(loginPage(form, message));
     if (!loginFormValid(request, 'hr', request.body.form))
       return refuse(403, 'This form has expired. Try again.');
-    const email = request.body.email.replace(/\s+/g, '').toLowerCase();
-    const subject = `hr:${email}`;
-    if (limited(db, subject, ctx.now()))
-      return refuse(429, 'Too many attempts. Try again in 15 minutes.');
-    const user = email ? userByEmail(db, email) : undefined;
-    const good = await passwordMatches(user, request.body.password, settings.scryptCost);
-    if (!user || !good) {
-      recordFailure(db, subject, ctx.now());
-      return refuse(401, 'Wrong email or password.');
+    let signedIn: SignedIn;
+    try {
+      signedIn = await checkCredentials(ctx, request.body.email, request.body.password, request.ip);
+    } catch (e) {
+      if (e instanceof ApiFailure) return refuse(e.status, e.message);
+      throw e;
     }
+    const { user } = signedIn;
     if (user.active !== 1) return refuse(403, 'This account is no longer active.');
     if (user.role !== 'hr' && user.role !== 'admin')
       return refuse(403, 'The HR console is for HR and admin staff. Use the Tallora app.');
+    signedIn.admit();
     const { token } = openCookieSession(db, 'hr', user.id, HR_SESSION_SEC, ctx.now());
     setSessionCookie(reply, 'hr', token, HR_SESSION_SEC, secure);
-    return pageHeaders(reply).redirect('/hr', 303);
+    // A temporary password leads to the change of password before anything else.
+    return pageHeaders(reply).redirect(
+      user.must_change_password === 1 || signedIn.temporary ? PASSWORD_PAGE : '/hr',
+      303,
+    );
   });
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { hasDuty } from '../../rules';
+import { hasDuty, HR_DUTIES, type HrDuty } from '../../rules';
+import { ApiFailure } from '../errors';
 import type { ServerContext } from '../context';
 import { cookieSession, type CookieSession } from '../cookies';
 import { userById, type UserRow } from '../users';
@@ -27,6 +28,33 @@ function dutiesOf(ctx: ServerContext, userId: number): string[] | null {
 
 export const may = (o: Officer, duty: string) =>
   hasDuty({ role: o.user.role, hrDuties: o.duties }, duty);
+
+/** What each console change asks of its officer. The minimum app version can stop every phone: admins only. */
+export const CHANGE_DUTIES = {
+  payout: 'documents.verify',
+  users: 'team.transfer',
+  campaigns: 'notifications.send',
+} as const satisfies Record<string, HrDuty>;
+
+export function dutyNote(duty: HrDuty): string {
+  const label = HR_DUTIES.find((d) => d.key === duty)?.label ?? duty;
+  return `This needs the duty “${label}”.`;
+}
+
+export function requireDuty(o: Officer, duty: HrDuty): void {
+  if (!may(o, duty)) throw new ApiFailure('forbidden', dutyNote(duty));
+}
+
+export const ADMIN_ONLY = 'Only an admin can change the minimum app version.';
+
+export function requireAdmin(o: Officer): void {
+  if (o.user.role !== 'admin') throw new ApiFailure('forbidden', ADMIN_ONLY);
+}
+
+/** The console's change of password; the only page open while a temporary password is in use. */
+export const PASSWORD_PAGE = '/hr/password';
+
+export const mustChangePassword = (o: Officer) => o.user.must_change_password === 1;
 
 /** The officer of the request's console cookie: an active HR or admin user; none otherwise. */
 export function officerOf(ctx: ServerContext, request: FastifyRequest): Officer | undefined {

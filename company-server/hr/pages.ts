@@ -11,7 +11,7 @@ import type { ReviewRow } from '../partnerReview';
 import type { FastifyReply } from 'fastify';
 import { escapeHtml, hidden, page, pageHeaders } from '../pages';
 import { fields, maybeText } from '../validate';
-import type { Officer } from './officer';
+import { ADMIN_ONLY, CHANGE_DUTIES, dutyNote, may, type Officer } from './officer';
 
 export const TITLE = 'Tallora HR console';
 
@@ -26,6 +26,7 @@ export const NOTICES: Record<string, string> = {
   deactivated: 'User deactivated and signed out everywhere.',
   reactivated: 'User reactivated.',
   pushed: 'Push message sent.',
+  password: 'Password changed. Your other sessions are signed out.',
 };
 
 export type Notice = keyof typeof NOTICES;
@@ -50,6 +51,7 @@ const NAV: [string, string][] = [
   ['/hr/users', 'Users'],
   ['/hr/push', 'Push message'],
   ['/hr/settings', 'App version'],
+  ['/hr/password', 'Change password'],
 ];
 
 export function consolePage(
@@ -134,19 +136,25 @@ export interface DealLine {
 }
 
 export function dealsBody(o: Officer, deals: DealLine[]): string {
+  const allowed = may(o, CHANGE_DUTIES.payout);
   const rows = deals
     .map(
       (
         d,
       ) => `<tr><td>${escapeHtml(d.date)}</td><td>${escapeHtml(d.partner_name)}</td><td>${escapeHtml(d.owner)}</td><td>${escapeHtml(inr(d.deal_value))}</td>
-<td><form method="post" action="/hr/deals/${d.id}/status" class="inline">${hidden('csrf', o.session.csrf)}
+<td>${
+        !allowed
+          ? escapeHtml(d.status)
+          : `<form method="post" action="/hr/deals/${d.id}/status" class="inline">${hidden('csrf', o.session.csrf)}
 <label class="sr" for="deal-${d.id}">Payout status</label><select id="deal-${d.id}" name="status">${DEAL_STATUSES.map(
-        (s) => `<option${s === d.status ? ' selected' : ''}>${escapeHtml(s)}</option>`,
-      ).join('')}</select><button type="submit">Save</button></form></td></tr>`,
+              (s) => `<option${s === d.status ? ' selected' : ''}>${escapeHtml(s)}</option>`,
+            ).join('')}</select><button type="submit">Save</button></form>`
+      }</td></tr>`,
     )
     .join('');
+  const note = allowed ? '' : `<p class="note">${dutyNote(CHANGE_DUTIES.payout)}</p>`;
   const body = deals.length
-    ? `<table><thead><tr><th>Date</th><th>Partner</th><th>Sales manager</th><th>Value</th><th>Payout</th></tr></thead><tbody>${rows}</tbody></table>`
+    ? `${note}<table><thead><tr><th>Date</th><th>Partner</th><th>Sales manager</th><th>Value</th><th>Payout</th></tr></thead><tbody>${rows}</tbody></table>`
     : '<p>No deals yet.</p>';
   return body;
 }
@@ -161,14 +169,17 @@ export interface CampaignLine {
 }
 
 export function campaignsBody(o: Officer, list: CampaignLine[], now: number): string {
+  const allowed = may(o, CHANGE_DUTIES.campaigns);
   const rows = list
     .map((c) => {
       const live = !c.ended_at && !(c.ends_at && Date.parse(c.ends_at) <= now);
       return `<tr><td>${escapeHtml(c.title)}</td><td>${c.pdf ? 'PDF' : 'Link'}</td><td>${live ? 'Live' : 'Ended'}</td><td>${escapeHtml((c.ended_at ?? c.ends_at ?? '').slice(0, 10))}</td>
-<td>${live ? `<form method="post" action="/hr/campaigns/${escapeHtml(c.id)}/end">${hidden('csrf', o.session.csrf)}<button class="secondary" type="submit">End ${escapeHtml(c.title)}</button></form>` : ''}</td></tr>`;
+<td>${live && allowed ? `<form method="post" action="/hr/campaigns/${escapeHtml(c.id)}/end">${hidden('csrf', o.session.csrf)}<button class="secondary" type="submit">End ${escapeHtml(c.title)}</button></form>` : ''}</td></tr>`;
     })
     .join('');
-  const body = `<table><thead><tr><th>Title</th><th>Kind</th><th>State</th><th>Ends</th><th></th></tr></thead><tbody>${rows}</tbody></table>
+  const table = `<table><thead><tr><th>Title</th><th>Kind</th><th>State</th><th>Ends</th><th></th></tr></thead><tbody>${rows}</tbody></table>`;
+  if (!allowed) return `<p class="note">${dutyNote(CHANGE_DUTIES.campaigns)}</p>${table}`;
+  const body = `${table}
 <h2>Publish a link campaign</h2>
 <form method="post" action="/hr/campaigns">${hidden('csrf', o.session.csrf)}
 <label for="c-title">Title</label><input id="c-title" name="title" maxlength="90" required>
@@ -189,16 +200,19 @@ export interface UserLine {
 }
 
 export function usersBody(o: Officer, users: UserLine[]): string {
+  const allowed = may(o, CHANGE_DUTIES.users);
   const rows = users
     .map((u) => {
       const self = u.id === o.user.id;
-      const action = self
-        ? ''
-        : `<form method="post" action="/hr/users/${u.id}/active">${hidden('csrf', o.session.csrf)}${hidden('active', u.active ? '0' : '1')}<button class="${u.active ? 'secondary' : ''}" type="submit">${u.active ? 'Deactivate' : 'Reactivate'} ${escapeHtml(u.name)}</button></form>`;
+      const action =
+        self || !allowed
+          ? ''
+          : `<form method="post" action="/hr/users/${u.id}/active">${hidden('csrf', o.session.csrf)}${hidden('active', u.active ? '0' : '1')}<button class="${u.active ? 'secondary' : ''}" type="submit">${u.active ? 'Deactivate' : 'Reactivate'} ${escapeHtml(u.name)}</button></form>`;
       return `<tr><td>${escapeHtml(u.name)}</td><td>${escapeHtml(u.email)}</td><td>${escapeHtml(u.designation ?? u.role)}</td><td>${u.active ? 'Active' : 'Inactive'}</td><td>${action}</td></tr>`;
     })
     .join('');
-  const body = `<table><thead><tr><th>Name</th><th>Email</th><th>Role</th><th>State</th><th></th></tr></thead><tbody>${rows}</tbody></table>`;
+  const note = allowed ? '' : `<p class="note">${dutyNote(CHANGE_DUTIES.users)}</p>`;
+  const body = `${note}<table><thead><tr><th>Name</th><th>Email</th><th>Role</th><th>State</th><th></th></tr></thead><tbody>${rows}</tbody></table>`;
   return body;
 }
 
@@ -216,6 +230,8 @@ export function pushBody(o: Officer, users: { id: number; name: string }[]): str
 }
 
 export function settingsBody(o: Officer, current: string): string {
+  if (o.user.role !== 'admin')
+    return `<p>Minimum app version: <strong>${escapeHtml(current)}</strong></p><p class="note">${ADMIN_ONLY}</p>`;
   const body = `<form method="post" action="/hr/settings">${hidden('csrf', o.session.csrf)}
 <label for="v">Minimum app version</label><input id="v" name="minAppVersion" value="${escapeHtml(current)}" pattern="\\d+(\\.\\d+){0,2}" required>
 <p class="note">Phones with an older app are asked to update before they go on.</p>

@@ -5,6 +5,7 @@ import { ApiFailure } from '../errors';
 import { pageHeaders } from '../pages';
 import { fieldRule, Refusal } from '../../rules/fields';
 import { fields, idParams, type ZodTypeProvider } from '../validate';
+import { CHANGE_DUTIES, requireDuty } from './officer';
 import {
   CONSOLE_PAGES,
   consolePage,
@@ -50,6 +51,7 @@ export function registerPayoutRoutes(base: FastifyInstance, ctx: ServerContext):
       schema: { params: idParams('This deal was not found.'), body: payoutBody },
     },
     async (request, reply) => {
+      requireDuty(request.officer, CHANGE_DUTIES.payout);
       if (!setDealStatus(ctx, request.params.id, request.body.status))
         throw new ApiFailure('not_found', 'This deal was not found.');
       return done(reply, page.back, 'payout');

@@ -4,6 +4,7 @@ import { getSetting, putSetting } from '../db';
 import { ApiFailure } from '../errors';
 import { pageHeaders } from '../pages';
 import { fields, formText, type ZodTypeProvider } from '../validate';
+import { requireAdmin } from './officer';
 import { CONSOLE_PAGES, consolePage, done, noticeOf, pageQuery, settingsBody } from './pages';
 
 const MIN_VERSION_KEY = 'min_app_version';
@@ -32,6 +33,7 @@ export function registerSettingsRoutes(base: FastifyInstance, ctx: ServerContext
     '/hr/settings',
     { config: page, schema: { body: fields({ minAppVersion: formText(20) }) } },
     async (request, reply) => {
+      requireAdmin(request.officer);
       const v = request.body.minAppVersion;
       if (!/^\d{1,4}(\.\d{1,4}){0,2}$/.test(v))
         throw new ApiFailure('invalid', 'Write the version as numbers and dots, such as 1.2.0.');

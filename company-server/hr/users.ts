@@ -5,6 +5,7 @@ import { ApiFailure } from '../errors';
 import { pageHeaders } from '../pages';
 import { userById } from '../users';
 import { fields, idParams, maybeText, type ZodTypeProvider } from '../validate';
+import { CHANGE_DUTIES, requireDuty } from './officer';
 import {
   CONSOLE_PAGES,
   consolePage,
@@ -42,6 +43,7 @@ export function registerUserRoutes(base: FastifyInstance, ctx: ServerContext): v
     },
     async (request, reply) => {
       const o = request.officer;
+      requireDuty(o, CHANGE_DUTIES.users);
       const target = userById(db, request.params.id);
       if (!target) throw new ApiFailure('not_found', 'This user was not found.');
       if (target.id === o.user.id)

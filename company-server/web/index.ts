@@ -14,9 +14,10 @@ import {
   tokenHash,
 } from '../cookies';
 import { documentsOf, whiteLabelLeads } from '../documents';
-import { limited, passwordMatches, recordFailure } from '../pageSignIn';
+import { checkCredentials, type SignedIn } from '../credentials';
+import { ApiFailure } from '../errors';
 import { pageHeaders } from '../pages';
-import { userByEmail, userById } from '../users';
+import { userById } from '../users';
 import { fields, maybeText, type ZodTypeProvider } from '../validate';
 import { expiredFormPage, homePage, loginPage } from './pages';
 import { HOME, safeTarget } from './paths';
@@ -110,17 +111,20 @@ export async function whiteLabelPlugin(base: FastifyInstance, ctx: ServerContext
         .send(loginPage(callbackUrl, form, message));
     if (!loginFormValid(request, 'web', request.body.form))
       return refuse(403, 'This form has expired. Try again.');
-    const subject = `web:${email}`;
-    if (limited(db, subject, ctx.now()))
-      return refuse(429, 'Too many attempts. Try again in 15 minutes.');
-    const user = email ? userByEmail(db, email) : undefined;
-    const good = await passwordMatches(user, password, settings.scryptCost);
-    if (!user || !good) {
-      recordFailure(db, subject, ctx.now());
-      return refuse(401, 'Wrong email or password.');
+    let signedIn: SignedIn;
+    try {
+      signedIn = await checkCredentials(ctx, email, password, request.ip);
+    } catch (e) {
+      if (e instanceof ApiFailure) return refuse(e.status, e.message);
+      throw e;
     }
+    const { user } = signedIn;
     if (user.active !== 1 || user.role !== 'sales')
       return refuse(403, 'This account has no white-label access.');
+    // The change of password happens in the app; a temporary password stays unused here.
+    if (signedIn.temporary || user.must_change_password === 1)
+      return refuse(403, 'Set your own password in the Tallora app first.');
+    signedIn.admit();
     const { token } = openCookieSession(db, 'web', user.id, ttl, ctx.now());
     setSessionCookie(reply, 'web', token, ttl, secure);
     return pageHeaders(reply).redirect(callbackUrl, 303);
