@@ -20,7 +20,7 @@ import { dataKeyFrom, keyFile, parseDataKey } from './keys';
 import { filesPlugin } from './files';
 import { hrConsolePlugin } from './hr';
 import { checkInputs } from './inputs';
-import { seedIfEmpty } from './seed';
+import { keptDemoPassword, seedIfEmpty } from './seed';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import { zodCompiler } from './validate';
 import { whiteLabelPlugin } from './web';
@@ -169,7 +169,6 @@ export async function buildServer(
 
   let fixed: Date | null = options.now ?? null;
   const now = () => (fixed ? new Date(fixed.getTime()) : new Date());
-  let generatedDemoPassword: string | undefined;
   const ctx: ServerContext = {
     db,
     settings,
@@ -193,17 +192,8 @@ export async function buildServer(
       );
       app.log.info({ subject }, 'mail written to the outbox');
     },
-    demoPassword: () => {
-      if (settings.demoPassword !== undefined) return settings.demoPassword;
-      if (generatedDemoPassword === undefined) {
-        generatedDemoPassword = crypto.randomBytes(9).toString('base64url');
-        // Printed once, never logged: the only way to learn a generated demo password.
-        process.stdout.write(
-          `demo password for the seeded users (DEMO_PASSWORD unset): ${generatedDemoPassword}\n`,
-        );
-      }
-      return generatedDemoPassword;
-    },
+    demoPassword: () =>
+      settings.demoPassword ?? keptDemoPassword(settings.dataDir, (line) => app.log.warn(line)),
   };
 
   const allowOrigin = corsCheck(settings);

@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import {
   CHANNEL_CATEGORIES,
   LEAD_KIND_LABELS,
@@ -207,8 +210,12 @@ function isoAt(day: string, hour: number): string {
   return new Date(`${day}T${String(hour).padStart(2, '0')}:00:00+05:30`).toISOString();
 }
 
-/** Seeds the demo data on an empty database; true when it did. */
+/**
+ * Seeds the demo data on an empty database outside production; true when it did. A production server
+ * starts with no users at all: its first admin comes from the "create-admin" command.
+ */
 export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
+  if (ctx.settings.mode === 'production') return false;
   const count = ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
   if (count > 0) return false;
   await seed(ctx);
@@ -217,6 +224,8 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
 
 export async function seed(ctx: ServerContext): Promise<void> {
   const { db } = ctx;
+  // Known accounts under one password: never in production, whatever calls this.
+  if (ctx.settings.mode === 'production') throw new Error('Production seeds no demo users.');
   const hash = await hashPassword(ctx.demoPassword(), ctx.settings.scryptCost);
   const now = ctx.now();
   db.transaction(() => {
@@ -555,4 +564,22 @@ function seedPartners(ctx: ServerContext, ids: Map<string, number>): void {
     if (state === 'Resubmission requested')
       history.run(id, 'Resubmission requested', REMARK, isoAt(addDays(createdDay, 1), 15), hr);
   }
+}
+
+/**
+ * The demo users' password when the setting gives none: made once and kept beside the data, readable
+ * only by its owner. Only the file's place is printed, never the password (standard output is the log).
+ */
+export function keptDemoPassword(dataDir: string, print: (line: string) => void): string {
+  const file = path.join(dataDir, 'demo-password');
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+  } catch {
+    // none yet
+  }
+  const made = crypto.randomBytes(9).toString('base64url');
+  fs.writeFileSync(file, made, { mode: 0o600 });
+  print(`demo password for the seeded users (DEMO_PASSWORD unset) kept in ${file}`);
+  return made;
 }

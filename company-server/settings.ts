@@ -48,8 +48,8 @@ export const SETTING_DOCS: SettingDoc[] = [
   {
     env: 'DEMO_PASSWORD',
     key: 'demoPassword',
-    fallback: '(random, printed once at seeding)',
-    about: 'password of the seeded demo users',
+    fallback: '(random, kept in DATA_DIR/demo-password)',
+    about: 'password of the seeded demo users (development and test; production seeds none)',
   },
   {
     env: 'TOKEN_KEY',
@@ -213,6 +213,7 @@ export function helpText(): string {
     'Tallora company server',
     '',
     'Usage: npm run server [-- --help]',
+    '       npm run server -- create-admin --email <e-mail> --name <name>   (password from standard input)',
     '',
     'Settings (environment variables):',
   ];
