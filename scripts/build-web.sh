@@ -4,5 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
 out="${WEB_OUT:-dist}"
+# The PDF viewer page carries pdf.js from node_modules; it is made here, never fetched when it runs.
+node_modules/.bin/tsx scripts/make-pdf-viewer.ts >/dev/null
 node_modules/.bin/expo export --platform web --output-dir "$out" --clear >/dev/null
 echo "web build in $out ($(du -sh "$out" | cut -f1))"

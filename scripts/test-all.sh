@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 [ -d node_modules ] || npm ci --no-audit --no-fund
 bash scripts/ensure-chromium.sh
+node_modules/.bin/tsx scripts/make-pdf-viewer.ts
 echo "== typecheck"; npm run -s typecheck
 echo "== lint"; npm run -s lint
 # Half the cores: a worker takes 0.6-1.2 GB and half a second to exit, and one per core left some
