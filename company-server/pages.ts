@@ -4,7 +4,7 @@ export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-const CSP = [
+export const PAGE_CSP = [
   "default-src 'none'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
@@ -16,7 +16,7 @@ const CSP = [
 /** Headers of every server-rendered page: no scripts, no framing, no sniffing, no caching. */
 export function pageHeaders(reply: FastifyReply): FastifyReply {
   return reply
-    .header('content-security-policy', CSP)
+    .header('content-security-policy', PAGE_CSP)
     .header('x-content-type-options', 'nosniff')
     .header('x-frame-options', 'DENY')
     .header('referrer-policy', 'same-origin')

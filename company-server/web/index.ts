@@ -16,10 +16,10 @@ import {
 import { documentsOf, whiteLabelLeads } from '../documents';
 import { checkCredentials, type SignedIn } from '../credentials';
 import { ApiFailure } from '../errors';
-import { pageHeaders } from '../pages';
 import { userById } from '../users';
 import { fields, maybeText, type ZodTypeProvider } from '../validate';
 import { expiredFormPage, homePage, loginPage } from './pages';
+import { webPages } from './framing';
 import { HOME, safeTarget } from './paths';
 
 const target = fieldRule(safeTarget);
@@ -52,6 +52,7 @@ export async function whiteLabelPlugin(base: FastifyInstance, ctx: ServerContext
   const { db, settings } = ctx;
   const secure = settings.mode === 'production';
   const ttl = settings.webSessionTtlSec;
+  const { headers: pageHeaders, html } = webPages(settings);
 
   const toLogin = (reply: FastifyReply, callbackUrl: string) =>
     pageHeaders(reply).redirect(
@@ -99,7 +100,7 @@ export async function whiteLabelPlugin(base: FastifyInstance, ctx: ServerContext
 
   app.get('/login', { schema: { querystring: loginQuery } }, async (request, reply) => {
     const form = loginFormToken(request, reply, 'web', secure);
-    return pageHeaders(reply).send(loginPage(request.query.callbackUrl, form));
+    return pageHeaders(reply).send(html(loginPage(request.query.callbackUrl, form)));
   });
 
   app.post('/login', { schema: { body: loginBody } }, async (request, reply) => {
@@ -108,7 +109,7 @@ export async function whiteLabelPlugin(base: FastifyInstance, ctx: ServerContext
     const refuse = (status: number, message: string) =>
       pageHeaders(reply)
         .code(status)
-        .send(loginPage(callbackUrl, form, message));
+        .send(html(loginPage(callbackUrl, form, message)));
     if (!loginFormValid(request, 'web', request.body.form))
       return refuse(403, 'This form has expired. Try again.');
     let signedIn: SignedIn;
@@ -139,7 +140,7 @@ export async function whiteLabelPlugin(base: FastifyInstance, ctx: ServerContext
       whiteLabelLeads(db, session.userId),
       documentsOf(db, session.userId),
     );
-    return pageHeaders(reply).send(page);
+    return pageHeaders(reply).send(html(page));
   };
   app.get(HOME, home);
   app.get(`${HOME}/*`, home);
@@ -147,7 +148,7 @@ export async function whiteLabelPlugin(base: FastifyInstance, ctx: ServerContext
   app.post('/white-label/logout', { schema: { body: logoutBody } }, async (request, reply) => {
     const session = cookieSession(db, 'web', request, ctx.now());
     if (session && sameToken(request.body.csrf, session.csrf)) closeCookieSession(db, session.hash);
-    else if (session) return pageHeaders(reply).code(403).send(expiredFormPage());
+    else if (session) return pageHeaders(reply).code(403).send(html(expiredFormPage()));
     clearSessionCookie(reply, 'web', secure);
     return toLogin(reply, HOME);
   });

@@ -57,7 +57,10 @@ async function sessionUrl(token: string, to?: string): Promise<string> {
 }
 
 function expectPageHeaders(res: Response) {
-  expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  // A test-mode server lets the app's loopback web build frame these pages (see framing.test.ts).
+  expect(res.headers.get('content-security-policy')).toContain(
+    "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*",
+  );
   expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
   expect(res.headers.get('x-content-type-options')).toBe('nosniff');
 }
