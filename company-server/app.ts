@@ -75,6 +75,8 @@ export interface BuildOptions {
   logStream?: DestinationStream;
   /** A fixed clock from the start (tests). */
   now?: Date;
+  /** Told of every route as it is registered (the fuzzer walks them all). */
+  onRoute?: (route: { method: string | string[]; url: string }) => void;
 }
 
 export interface BuiltServer {
@@ -277,6 +279,8 @@ export async function buildServer(
   app.addHook('preValidation', checkInputs);
   app.decorateRequest('user', null as unknown as AuthUser);
 
+  const { onRoute } = options;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   registerDevRoutes(app, ctx, { requests, isLoopback });
   // Route groups by who calls them.
   await app.register(phoneApi, { ctx, tokenKey });

@@ -10,4 +10,6 @@ echo "== lint"; npm run -s lint
 # Half the cores: a worker takes 0.6-1.2 GB and half a second to exit, and one per core left some
 # still exiting when jest ended ("a worker process has failed to exit gracefully").
 echo "== jest"; node_modules/.bin/jest --ci --maxWorkers=50%
+# A short fuzz of every server route (a fixed seed, so a finding is the same on the next run).
+echo "== server fuzz"; FUZZ_REQUESTS=1500 FUZZ_SEED=20261225 node_modules/.bin/tsx bench/fuzz/run.ts
 echo "== web build and browser journeys"; node_modules/.bin/tsx e2e/run.ts
