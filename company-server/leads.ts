@@ -15,9 +15,9 @@ import {
   todayInIndia,
 } from '../rules';
 import { leadValue } from '../rules/phone';
-import type { Address, Lead, Page } from '../contract';
+import type { Address, Lead } from '../contract';
 import * as z from 'zod/mini';
-import { idList, likePattern, visibleOwners } from './access';
+import { idList, visibleOwners } from './access';
 import { minInvestment } from './config';
 import type { ServerContext } from './context';
 import type { Db } from './db';
@@ -198,58 +198,6 @@ export function newLeadRule(ctx: ServerContext): () => LeadSchema {
 }
 
 export const closedValueSchema = z.object({ confirmedValue: rupees });
-
-export interface LeadFilter {
-  q: string;
-  kind: string;
-  status: string;
-  page: number;
-}
-
-/** A page of the leads the user or their team own, newest change first. */
-export function listLeads(db: Db, user: AuthUser, filter: LeadFilter) {
-  const { q, kind, status, page } = filter;
-  const where = ['l.owner_id IN (SELECT value FROM json_each(@owners))'];
-  const params: Record<string, unknown> = { owners: idList(visibleOwners(db, user)) };
-  if (q !== '') {
-    where.push(
-      "(l.name LIKE @q ESCAPE '\\' OR l.lead_id LIKE @q ESCAPE '\\' OR replace(l.phone, ' ', '') LIKE @phone ESCAPE '\\')",
-    );
-    params.q = likePattern(q);
-    params.phone = likePattern(q.replace(/[\s-]/g, ''));
-  }
-  if (kind !== '') {
-    where.push('l.kind = @kind');
-    params.kind = kind;
-  }
-  if (status === 'open') {
-    where.push(`l.status IN (SELECT value FROM json_each(@open))`);
-    params.open = JSON.stringify(OPEN_STATUSES);
-  } else if (status !== '') {
-    where.push('l.status = @status');
-    params.status = status;
-  }
-  const filterSql = where.join(' AND ');
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM leads l WHERE ${filterSql}`)
-    .pluck()
-    .get(params) as number;
-  const rows = db
-    .prepare(
-      `${LEAD_SELECT} WHERE ${filterSql} ORDER BY l.updated_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as LeadRow[];
-  const fus = followUpsOf(
-    db,
-    rows.map((r) => r.id),
-  );
-  return {
-    rows: rows.map((r) => leadRecord(r, fus.get(r.id) ?? [], user)),
-    page,
-    pageSize: PAGE_SIZE,
-    total,
-  } satisfies Page<LeadAnswer>;
-}
 
 export function readLead(db: Db, user: AuthUser, id: number): LeadRecord {
   const row = visibleLead(db, user, id);

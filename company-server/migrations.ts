@@ -475,4 +475,38 @@ export const MIGRATIONS: string[] = [
   );
   DROP TABLE IF EXISTS hr_attempts;
   `,
+  `
+  -- The lead list's reads. The page walks each owner's leads newest change first and tests the chips'
+  -- stage and kind in the index, so only the listed rows are read whole; the index serves every read of
+  -- the one it replaces, and a write updates it as often.
+  DROP INDEX leads_owner_updated;
+  CREATE INDEX leads_owner_list ON leads(owner_id, updated_at DESC, id DESC, status, kind);
+
+  -- Leads per owner, kind and stage, kept by triggers: the list's total without a search reads a few
+  -- rows per owner instead of counting the team's leads. Emptied combinations stay as rows of 0.
+  CREATE TABLE lead_list_totals (
+    owner_id INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    status TEXT NOT NULL,
+    leads INTEGER NOT NULL,
+    PRIMARY KEY (owner_id, kind, status)
+  ) WITHOUT ROWID;
+  INSERT INTO lead_list_totals (owner_id, kind, status, leads)
+    SELECT owner_id, kind, status, COUNT(*) FROM leads GROUP BY owner_id, kind, status;
+  CREATE TRIGGER leads_list_totals_insert AFTER INSERT ON leads BEGIN
+    INSERT INTO lead_list_totals (owner_id, kind, status, leads) VALUES (NEW.owner_id, NEW.kind, NEW.status, 1)
+      ON CONFLICT (owner_id, kind, status) DO UPDATE SET leads = leads + 1;
+  END;
+  CREATE TRIGGER leads_list_totals_delete AFTER DELETE ON leads BEGIN
+    UPDATE lead_list_totals SET leads = leads - 1
+      WHERE owner_id = OLD.owner_id AND kind = OLD.kind AND status = OLD.status;
+  END;
+  CREATE TRIGGER leads_list_totals_update AFTER UPDATE OF owner_id, kind, status ON leads
+    WHEN OLD.owner_id IS NOT NEW.owner_id OR OLD.kind IS NOT NEW.kind OR OLD.status IS NOT NEW.status BEGIN
+    UPDATE lead_list_totals SET leads = leads - 1
+      WHERE owner_id = OLD.owner_id AND kind = OLD.kind AND status = OLD.status;
+    INSERT INTO lead_list_totals (owner_id, kind, status, leads) VALUES (NEW.owner_id, NEW.kind, NEW.status, 1)
+      ON CONFLICT (owner_id, kind, status) DO UPDATE SET leads = leads + 1;
+  END;
+  `,
 ];

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { LEAD_KINDS, LEAD_STATUSES, statusChangeSchema } from '../../rules';
 import type { ServerContext } from '../context';
 import { once } from '../idempotency';
+import { listLeads } from '../leadList';
 import {
   addFollowUp,
   changeLeadStatus,
   closedValueSchema,
   correctWonValue,
   createLead,
-  listLeads,
   newLeadRule,
   readLead,
 } from '../leads';

@@ -1,0 +1,161 @@
+import type { Page } from '../contract';
+import { OPEN_STATUSES } from '../rules';
+import { idList, likePattern, visibleOwners } from './access';
+import type { Db } from './db';
+import { LEAD_SELECT, PAGE_SIZE, leadRecord, type LeadRecord, type LeadRow } from './leads';
+import type { AuthUser } from './users';
+
+export interface LeadFilter {
+  q: string;
+  kind: string;
+  status: string;
+  page: number;
+}
+
+/**
+ * The chips' and the search's conditions, over columns of `leads_owner_list` (owner, change, id, stage,
+ * kind) except the search's: a stage or kind that doesn't match is passed over in the index, and only a
+ * search reads the rows it tests.
+ */
+function conditions(filter: LeadFilter): string[] {
+  const where: string[] = [];
+  if (filter.q !== '')
+    where.push(
+      "(x.name LIKE @q ESCAPE '\\' OR x.lead_id LIKE @q ESCAPE '\\' OR replace(x.phone, ' ', '') LIKE @phone ESCAPE '\\')",
+    );
+  if (filter.kind !== '') where.push('x.kind = @kind');
+  if (filter.status !== '') where.push('x.status IN (SELECT value FROM json_each(@statuses))');
+  return where;
+}
+
+/**
+ * The page's ids. Each owner's leads are walked newest change first in the index and cut at the page's
+ * end, so a team's list sorts at most owners × (offset + 20) rows instead of every lead of the team.
+ * The order (change, then id) has no ties, so the merged page is the one a sort of every row would give.
+ */
+function pageSql(where: string[]): string {
+  return `SELECT l.id FROM json_each(@owners) o
+    JOIN leads l ON l.id IN (
+      SELECT x.id FROM leads x WHERE ${['x.owner_id = o.value', ...where].join(' AND ')}
+      ORDER BY x.updated_at DESC, x.id DESC LIMIT @window)
+    ORDER BY l.updated_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;
+}
+
+/** The total: without a search, from the counts per owner, kind and stage; a search counts its matches. */
+function totalSql(filter: LeadFilter, where: string[]): string {
+  if (filter.q !== '') {
+    return `SELECT COUNT(*) FROM leads x
+      WHERE ${['x.owner_id IN (SELECT value FROM json_each(@owners))', ...where].join(' AND ')}`;
+  }
+  const totals = ['owner_id IN (SELECT value FROM json_each(@owners))'];
+  if (filter.kind !== '') totals.push('kind = @kind');
+  if (filter.status !== '') totals.push('status IN (SELECT value FROM json_each(@statuses))');
+  return `SELECT COALESCE(SUM(leads), 0) FROM lead_list_totals WHERE ${totals.join(' AND ')}`;
+}
+
+function prepareVariant(db: Db, filter: LeadFilter) {
+  const where = conditions(filter);
+  return {
+    page: db.prepare(pageSql(where)).pluck(),
+    total: db.prepare(totalSql(filter, where)).pluck(),
+  };
+}
+
+type Variant = ReturnType<typeof prepareVariant>;
+
+function prepareAll(db: Db) {
+  return {
+    rows: db.prepare(`${LEAD_SELECT} WHERE l.id IN (SELECT value FROM json_each(?))`),
+    followUps: db.prepare(
+      'SELECT lead_id, note, next_follow_up, at FROM lead_follow_ups WHERE lead_id IN (SELECT value FROM json_each(?)) ORDER BY lead_id, id',
+    ),
+    /** One pair of statements per combination of search, kind and stage present (at most eight). */
+    variants: new Map<string, Variant>(),
+  };
+}
+
+// Half of a phone's reads are this list: prepare its statements once per database.
+const statements = new WeakMap<Db, ReturnType<typeof prepareAll>>();
+
+function stmts(db: Db) {
+  let s = statements.get(db);
+  if (!s) {
+    s = prepareAll(db);
+    statements.set(db, s);
+  }
+  return s;
+}
+
+function variantOf(db: Db, filter: LeadFilter): Variant {
+  const { variants } = stmts(db);
+  const key = `${filter.q !== ''}|${filter.kind !== ''}|${filter.status !== ''}`;
+  let v = variants.get(key);
+  if (!v) {
+    v = prepareVariant(db, filter);
+    variants.set(key, v);
+  }
+  return v;
+}
+
+/** The named parameters a variant uses, and only those (better-sqlite3 refuses unused ones). */
+function parameters(owners: number[], filter: LeadFilter): Record<string, unknown> {
+  const params: Record<string, unknown> = { owners: idList(owners) };
+  if (filter.q !== '') {
+    params.q = likePattern(filter.q);
+    params.phone = likePattern(filter.q.replace(/[\s-]/g, ''));
+  }
+  if (filter.kind !== '') params.kind = filter.kind;
+  if (filter.status !== '')
+    params.statuses = JSON.stringify(filter.status === 'open' ? OPEN_STATUSES : [filter.status]);
+  return params;
+}
+
+/** A page of the leads the user or their team own, newest change first. */
+export function listLeads(db: Db, user: AuthUser, filter: LeadFilter): Page<LeadRecord> {
+  const variant = variantOf(db, filter);
+  const params = parameters(visibleOwners(db, user), filter);
+  const offset = (filter.page - 1) * PAGE_SIZE;
+  const total = variant.total.get(params) as number;
+  const ids = variant.page.all({
+    ...params,
+    window: offset + PAGE_SIZE,
+    limit: PAGE_SIZE,
+    offset,
+  }) as number[];
+  return { rows: records(db, user, ids), page: filter.page, pageSize: PAGE_SIZE, total };
+}
+
+/** The listed leads read whole, in the page's order, each with its follow-ups. */
+function records(db: Db, user: AuthUser, ids: number[]): LeadRecord[] {
+  if (ids.length === 0) return [];
+  const s = stmts(db);
+  const list = idList(ids);
+  const rows = new Map((s.rows.all(list) as LeadRow[]).map((r) => [r.id, r]));
+  const followUps = new Map<number, Parameters<typeof leadRecord>[1]>();
+  for (const f of s.followUps.all(list) as Parameters<typeof leadRecord>[1]) {
+    const of = followUps.get(f.lead_id);
+    if (of) of.push(f);
+    else followUps.set(f.lead_id, [f]);
+  }
+  return ids.map((id) => leadRecord(rows.get(id) as LeadRow, followUps.get(id) ?? [], user));
+}
+
+/** The plans of the list's statements for one filter, for the benchmark and the tests. */
+export function leadListPlans(db: Db, filter: LeadFilter): { page: string; total: string } {
+  const plan = (sql: string) =>
+    (
+      db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...planParams(sql)) as {
+        detail: string;
+      }[]
+    )
+      .map((r) => r.detail)
+      .join('; ');
+  const where = conditions(filter);
+  return { page: plan(pageSql(where)), total: plan(totalSql(filter, where)) };
+}
+
+/** Plans don't depend on the values bound; every named parameter gets a null. */
+function planParams(sql: string): Record<string, null>[] {
+  const names = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1] as string))];
+  return names.length === 0 ? [] : [Object.fromEntries(names.map((n) => [n, null]))];
+}
