@@ -7,10 +7,19 @@ const { CampaignImage } = require('./CampaignImage') as typeof import('./Campaig
 const { saveTokens } = require('../../server/tokens') as typeof import('../../server/tokens');
 
 beforeAll(() =>
-  saveTokens({ accessToken: 'tok', accessTokenExpiresAt: new Date(Date.now() + 600000).toISOString(), refreshToken: 'r' }),
+  saveTokens({
+    accessToken: 'tok',
+    accessTokenExpiresAt: new Date(Date.now() + 600000).toISOString(),
+    refreshToken: 'r',
+  }),
 );
 
-const picture = () => screen.UNSAFE_getByType(Image).props.source as { uri: string; headers: Record<string, string>; cacheKey: string };
+const picture = () =>
+  screen.UNSAFE_getByType(Image).props.source as {
+    uri: string;
+    headers: Record<string, string>;
+    cacheKey: string;
+  };
 
 it('asks the company server for a path with the token, keyed by the feed address', async () => {
   render(<CampaignImage url="/api/campaigns/c1/picture" />);
@@ -26,7 +35,11 @@ it('asks the company server for a path with the token, keyed by the feed address
 it('fetches a picture on another host without the token', async () => {
   render(<CampaignImage url="https://cdn.example.com/c2.jpg" />);
   await waitFor(() => expect(screen.UNSAFE_queryByType(Image)).not.toBeNull());
-  expect(picture()).toEqual({ uri: 'https://cdn.example.com/c2.jpg', headers: {}, cacheKey: 'https://cdn.example.com/c2.jpg' });
+  expect(picture()).toEqual({
+    uri: 'https://cdn.example.com/c2.jpg',
+    headers: {},
+    cacheKey: 'https://cdn.example.com/c2.jpg',
+  });
 });
 
 it('shows the new address, not the old one, after the address changes', async () => {

@@ -11,7 +11,9 @@ export function Campaigns() {
   const feed = useCampaigns();
   const { seen } = useSeen();
   const newCount = feed.live.filter((campaign) => !seen.has(campaign.id)).length;
-  const subtitle = feed.data ? `${feed.live.length} live${newCount ? ` · ${newCount} new` : ''}` : undefined;
+  const subtitle = feed.data
+    ? `${feed.live.length} live${newCount ? ` · ${newCount} new` : ''}`
+    : undefined;
 
   let body;
   if (feed.isPending) body = <LoadingState label="Loading campaigns…" />;
@@ -46,7 +48,15 @@ export function Campaigns() {
   );
 }
 
-function Section({ caption, rows, isNew }: { caption: string; rows: Campaign[]; isNew: (campaign: Campaign) => boolean }) {
+function Section({
+  caption,
+  rows,
+  isNew,
+}: {
+  caption: string;
+  rows: Campaign[];
+  isNew: (campaign: Campaign) => boolean;
+}) {
   if (rows.length === 0) return null;
   return (
     <View style={styles.section}>

@@ -47,7 +47,9 @@ export function Row({ campaign, isNew }: { campaign: Campaign; isNew: boolean })
       <CampaignImage url={campaign.imageUrl} style={styles.thumb} />
       <View style={styles.words}>
         <View style={styles.titleRow}>
-          {isNew ? <View style={styles.newDot} testID={`campaigns.row.${campaign.id}.new`} /> : null}
+          {isNew ? (
+            <View style={styles.newDot} testID={`campaigns.row.${campaign.id}.new`} />
+          ) : null}
           <Text style={styles.title} numberOfLines={2}>
             {campaign.title}
           </Text>
@@ -58,7 +60,11 @@ export function Row({ campaign, isNew }: { campaign: Campaign; isNew: boolean })
           </Text>
         ) : null}
         <View style={styles.metaRow}>
-          <Ionicons name={campaign.pdfUrl ? 'document-text-outline' : 'link-outline'} size={13} color={colors.inkMuted} />
+          <Ionicons
+            name={campaign.pdfUrl ? 'document-text-outline' : 'link-outline'}
+            size={13}
+            color={colors.inkMuted}
+          />
           <Text style={styles.meta} numberOfLines={1}>
             {meta}
           </Text>

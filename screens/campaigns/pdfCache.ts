@@ -45,7 +45,7 @@ export async function cachedPdf(
 }
 
 /** The kept PDF of the campaign, downloaded first when it isn't on the phone yet. */
-export async function savePdf(event: CampaignEvent & { pdfUrl: string }): Promise<StoredFile> {
+export async function savePdf(event: { id: string; pdfUrl: string }): Promise<StoredFile> {
   const name = pdfFileName(event);
   const kept = await files.find(AREA, FOLDER, name);
   if (kept) return kept;

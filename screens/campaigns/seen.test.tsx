@@ -27,7 +27,8 @@ function slowStorage(initial: string | null) {
   };
 }
 
-const storedIds = (values: Map<string, string>) => JSON.parse(values.get(SEEN_KEY) ?? 'null') as string[];
+const storedIds = (values: Map<string, string>) =>
+  JSON.parse(values.get(SEEN_KEY) ?? 'null') as string[];
 
 describe('the seen store', () => {
   it('keeps both the stored ids and the marks made while the list was being read', async () => {

@@ -26,7 +26,9 @@ export function isServerAddress(address: string, server: string = API_URL): bool
  * Where to fetch a campaign picture or PDF from, and with which headers. Feeds may name files on other
  * hosts; the user's bearer token goes only to the company server.
  */
-export async function fileRequest(address: string): Promise<{ url: string; headers: Record<string, string>; withAuth: boolean }> {
+export async function fileRequest(
+  address: string,
+): Promise<{ url: string; headers: Record<string, string>; withAuth: boolean }> {
   const url = serverUrl(address);
   const withAuth = isServerAddress(url);
   return { url, headers: withAuth ? await authHeaders() : {}, withAuth };
