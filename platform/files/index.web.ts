@@ -34,7 +34,11 @@ export const files = {
   },
 
   async download(url, headers, area, folder, name): Promise<StoredFile> {
-    const answer = await fetch(url, { headers });
+    // The browser says only "Failed to fetch" when no answer came; the message must name the network,
+    // as the phone's does, for the screens to tell a missing connection apart.
+    const answer = await fetch(url, { headers }).catch((error: unknown) => {
+      throw new Error(`Network request failed: ${error instanceof Error ? error.message : ''}`);
+    });
     if (!answer.ok) throw new Error(`Unable to download the file: server answered ${answer.status}`);
     const uri = address(area, folder, name);
     // Read it whole first, so a broken transfer never leaves half a file under the name.
