@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { fakeBuildInfo } from '../../platform/build-info/fake';
 import { hapticCalls, resetHaptics } from '../../platform/haptics/fake';
 import type { Deal } from '../../contract';
@@ -13,15 +13,13 @@ import { renderRoutes } from '../../test/render';
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
 let server: TestServer;
-let DealWonRoute: typeof import('../../app/deal-won/[leadId]').default;
+let DealWon: typeof import('./DealWon').DealWon;
 let saveTokens: typeof import('../../server').saveTokens;
 
 beforeAll(async () => {
   server = await startTestServer();
   fakeBuildInfo.set({ apiUrl: server.url, variant: 'test' });
-  DealWonRoute = (
-    require('../../app/deal-won/[leadId]') as typeof import('../../app/deal-won/[leadId]')
-  ).default;
+  ({ DealWon } = require('./DealWon') as typeof import('./DealWon'));
   ({ saveTokens } = require('../../server') as typeof import('../../server'));
 });
 
@@ -73,6 +71,12 @@ function LeadProbe() {
       <Text>lead detail</Text>
     </Pressable>
   );
+}
+
+/** The route's own reading of its parameters (test files may not import app/). */
+function DealWonRoute() {
+  const { leadId, before } = useLocalSearchParams<{ leadId: string; before?: string }>();
+  return <DealWon leadId={leadId} before={before} />;
 }
 
 function open(initialUrl: string) {
