@@ -5,6 +5,7 @@ import {
   leadBody,
   PASSWORD,
   partnerBody,
+  PRIYA,
   RAVI,
   startServer,
   type TestServer,
@@ -140,11 +141,14 @@ describe('hidden characters', () => {
   });
 
   it('lets a password hold any character: it is compared, never shown', async () => {
-    const r = await s.api('POST', '/auth/login', {
-      body: { email: RAVI, password: 'wrong\u0000\u202E', device: 'Android · jest' },
+    const odd = 'Wide\u202Eopen\u0007gate-2026';
+    const priya = (await s.login(PRIYA)).accessToken;
+    const changed = await s.api('POST', '/me/password', {
+      token: priya,
+      body: { current: PASSWORD, next: odd, confirm: odd },
     });
-    expect(r.body.code).not.toBe('invalid');
-    expect(r.body.ok).toBe(false);
+    expect(changed.body.ok).toBe(true);
+    expect((await s.login(PRIYA, odd)).user.email).toBe(PRIYA);
   });
 
   it('refuses a hidden character in a console form, changing nothing', async () => {
