@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
-import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
+import Animated, {
+  type CSSAnimationKeyframes,
+  type CSSAnimationProperties,
+} from 'react-native-reanimated';
 import { colors } from '../../ui/theme';
 
 /** Whether the phone asks for reduced motion; follows changes while the screen is open. */
@@ -45,15 +48,19 @@ const DOTS = [
 /** Two faint bubbles and six confetti dots behind the page; they carry nothing and take no touches. */
 export function Celebration() {
   const still = useReducedMotion();
-  const motion = (name: CSSAnimationKeyframes, seconds: number, delay: number) =>
+  const motion = (
+    name: CSSAnimationKeyframes,
+    seconds: number,
+    delay: number,
+  ): CSSAnimationProperties | undefined =>
     still
-      ? null
+      ? undefined
       : {
           animationName: name,
-          animationDuration: `${seconds}s`,
-          animationDelay: `${delay}s`,
-          animationIterationCount: 'infinite' as const,
-          animationTimingFunction: 'ease-in-out' as const,
+          animationDuration: seconds * 1000,
+          animationDelay: delay * 1000,
+          animationIterationCount: 'infinite',
+          animationTimingFunction: 'ease-in-out',
         };
   return (
     <View

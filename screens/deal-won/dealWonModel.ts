@@ -1,13 +1,13 @@
 import { daysLeftInMonth, inr, inrLakh, monthNameIST } from '../../rules';
-import { leadValue, type LeadWorth } from '../../rules/phone';
-import type { Deal, Performance } from '../../contract';
+import { leadValue } from '../../rules/phone';
+import type { Deal, Lead, Performance } from '../../contract';
 
 /** The deal the server recorded for this lead: the first whose `fromLead` is the lead's id. */
 export const dealOf = (deals: readonly Deal[] | undefined, leadId: string) =>
   deals?.find((d) => d.fromLead === leadId);
 
 /** The deal's value once it is found; before that, what the lead is worth; else 0. */
-export function wonValue(deal: Deal | undefined, lead: LeadWorth | undefined): number {
+export function wonValue(deal: Deal | undefined, lead: Lead | undefined): number {
   if (deal) return deal.dealValue;
   return lead ? leadValue(lead) : 0;
 }
