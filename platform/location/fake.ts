@@ -8,13 +8,19 @@ const START = {
 };
 
 let permission = START.permission;
+let afterRequest = START.permission;
 let next: Fix = START.fix;
 /** What was asked for, in order. */
-const calls: ('permission' | 'position' | 'settings')[] = [];
+const calls: ('read permission' | 'permission' | 'position' | 'settings')[] = [];
 
 export const location = {
+  getPermission: async () => {
+    calls.push('read permission');
+    return permission;
+  },
   requestPermission: async () => {
     calls.push('permission');
+    permission = afterRequest;
     return permission;
   },
   currentPosition: () => {
@@ -33,8 +39,10 @@ export const location = {
 /** Test helpers: the permission answer, the next fixes, and the calls made. */
 export const fakeLocation = {
   calls,
-  permit(answer: LocationPermission) {
+  /** The permission as read now and as it stands once asked (the same unless given). */
+  permit(answer: LocationPermission, afterAsking: LocationPermission = answer) {
     permission = answer;
+    afterRequest = afterAsking;
   },
   at(latitude: number, longitude: number) {
     next = { position: { latitude, longitude } };
@@ -49,6 +57,7 @@ export const fakeLocation = {
   },
   reset() {
     permission = START.permission;
+    afterRequest = START.permission;
     next = START.fix;
     calls.length = 0;
   },

@@ -5,6 +5,12 @@ import { location as webLocation } from './index.web';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
+  getForegroundPermissionsAsync: jest.fn(async () => ({
+    status: 'undetermined',
+    granted: false,
+    canAskAgain: true,
+    expires: 'never',
+  })),
   requestForegroundPermissionsAsync: jest.fn(async () => ({
     status: 'denied',
     granted: false,
@@ -18,7 +24,9 @@ jest.mock('expo-location', () => ({
 }));
 
 describe('on the phone', () => {
-  it('asks expo-location for the foreground permission and a high-accuracy fix', async () => {
+  it('reads and asks expo-location for the foreground permission, and gets a high-accuracy fix', async () => {
+    expect(await location.getPermission()).toEqual({ granted: false, canAskAgain: true });
+    expect(ExpoLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(await location.requestPermission()).toEqual({ granted: false, canAskAgain: false });
     expect(await location.currentPosition()).toEqual({ latitude: 17.4474, longitude: 78.3762 });
     expect(ExpoLocation.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4 });
@@ -63,6 +71,19 @@ describe('in the browser', () => {
   ])('reads the permission: %s', async (_case, state, outcome, expected) => {
     setNavigator({ getCurrentPosition: answering(outcome) }, state);
     expect(await webLocation.requestPermission()).toEqual(expected);
+  });
+
+  it.each([
+    ['granted already', 'granted', { granted: true, canAskAgain: true }],
+    ['blocked for the site', 'denied', { granted: false, canAskAgain: false }],
+    ['never asked', 'prompt', { granted: false, canAskAgain: true }],
+  ])('reads the permission without asking: %s', async (_case, state, expected) => {
+    const geo = { getCurrentPosition: jest.fn() };
+    setNavigator(geo, state);
+    expect(await webLocation.getPermission()).toEqual(expected);
+    expect(geo.getCurrentPosition).not.toHaveBeenCalled();
+    setNavigator(undefined, state);
+    expect(await webLocation.getPermission()).toEqual({ granted: false, canAskAgain: false });
   });
 
   it('gives a high-accuracy fix, and fails when the browser has no geolocation', async () => {

@@ -3,6 +3,10 @@ import { Linking } from 'react-native';
 import type { Location } from './types';
 
 export const location = {
+  getPermission: async () => {
+    const answer = await ExpoLocation.getForegroundPermissionsAsync();
+    return { granted: answer.granted, canAskAgain: answer.canAskAgain };
+  },
   requestPermission: async () => {
     const answer = await ExpoLocation.requestForegroundPermissionsAsync();
     return { granted: answer.granted, canAskAgain: answer.canAskAgain };

@@ -42,6 +42,13 @@ function fix(geo: Geo): Promise<Position> {
 }
 
 export const location = {
+  getPermission: async (): Promise<LocationPermission> => {
+    if (!geolocation()) return { granted: false, canAskAgain: false };
+    const state = await permissionState();
+    if (state === 'granted') return { granted: true, canAskAgain: true };
+    if (state === 'denied') return { granted: false, canAskAgain: false };
+    return { granted: false, canAskAgain: true };
+  },
   requestPermission: async (): Promise<LocationPermission> => {
     const geo = geolocation();
     if (!geo) return { granted: false, canAskAgain: false };

@@ -13,6 +13,8 @@ export interface Position {
 
 /** The phone's position, asked for in the foreground only. */
 export interface Location {
+  /** Reads the foreground permission without asking. */
+  getPermission(): Promise<LocationPermission>;
   /** Asks for the foreground permission (the system shows its question when it still may). */
   requestPermission(): Promise<LocationPermission>;
   /** One high-accuracy fix; rejects when location is off or no fix can be had. It has no time limit of its own. */
