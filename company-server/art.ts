@@ -5,67 +5,62 @@ import sharp from 'sharp';
 export const PICTURE_WIDTH = 1200;
 export const PICTURE_HEIGHT = 628;
 
+// Deep, cool grounds: the app lays white text over the picture and an orange button at its lower right,
+// so no palette is orange or pale. [ground at the bottom, ground at the top, motif].
 const PALETTES = [
-  ['#c2410c', '#f97316', '#fff7ed'],
-  ['#1e3a8a', '#2563eb', '#eff6ff'],
-  ['#065f46', '#10b981', '#ecfdf5'],
-  ['#6b21a8', '#a855f7', '#faf5ff'],
-  ['#9f1239', '#f43f5e', '#fff1f2'],
-  ['#334155', '#64748b', '#f8fafc'],
+  ['#0c2f4d', '#1d5f8a', '#8fd0ee'],
+  ['#1b2a6b', '#3a4fb8', '#b9c6ff'],
+  ['#06392f', '#0f6f62', '#8fe8d4'],
+  ['#2e1660', '#5b33a8', '#d3c2ff'],
+  ['#4a1230', '#8a2257', '#f7bcd9'],
+  ['#1c2533', '#44556e', '#c4d0e0'],
 ] as const;
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+// Where the app draws over the picture (in picture pixels): the tag at the top left, the title across the
+// lower left and the round button at the lower right. The motif keeps to the upper right, clear of all three.
+const MOTIF = { cx: 900, cy: 190 };
+
+function motif(kind: number, pale: string): string {
+  const { cx, cy } = MOTIF;
+  if (kind === 0)
+    return [150, 110, 70]
+      .map(
+        (r, i) =>
+          `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${pale}" stroke-opacity="${0.18 + i * 0.1}" stroke-width="14"/>`,
+      )
+      .join('');
+  if (kind === 1)
+    return [0, 1, 2, 3]
+      .map(
+        (i) =>
+          `<rect x="${cx - 200 + i * 70}" y="${cy - 260}" width="34" height="440" rx="17" fill="${pale}" fill-opacity="${0.1 + i * 0.06}" transform="rotate(32 ${cx} ${cy})"/>`,
+      )
+      .join('');
+  const dots: string[] = [];
+  for (let row = 0; row < 5; row++)
+    for (let col = 0; col < 7; col++)
+      dots.push(
+        `<circle cx="${cx - 180 + col * 60}" cy="${cy - 120 + row * 60}" r="${9 + ((row + col) % 3) * 3}" fill="${pale}" fill-opacity="${0.16 + ((row * 7 + col) % 4) * 0.06}"/>`,
+      );
+  return dots.join('');
 }
 
-/** Greedy word wrap by character count: good enough for a headline in a known face. */
-export function wrapWords(text: string, width: number, maxLines: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
-    if (line && `${line} ${word}`.length > width) {
-      lines.push(line);
-      line = word;
-    } else line = line ? `${line} ${word}` : word;
-  }
-  if (line) lines.push(line);
-  if (lines.length > maxLines) {
-    const kept = lines.slice(0, maxLines);
-    kept[maxLines - 1] = `${(kept[maxLines - 1] as string).replace(/\s*\S*$/, '')}…`;
-    return kept;
-  }
-  return lines;
-}
-
-// The app lays its own title, chip and button over the lower part and the top-left corner of the
-// picture, so the picture's tag and title sit small in the top-right, clear of them.
-export function pictureSvg(title: string, tag: string, palette: number): string {
-  const [deep, bright, pale] = PALETTES[palette % PALETTES.length] as (typeof PALETTES)[number];
-  const right = PICTURE_WIDTH - 72;
-  const lines = wrapWords(title, 26, 3);
-  const text = lines
-    .map(
-      (l, i) =>
-        `<text x="${right}" y="${178 + i * 48}" font-size="38" font-weight="bold" text-anchor="end" fill="#ffffff" fill-opacity="0.92">${escapeXml(l)}</text>`,
-    )
-    .join('');
-  const chipWidth = 36 + tag.length * 20;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}" font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${deep}"/><stop offset="1" stop-color="${bright}"/></linearGradient></defs>
-<rect width="100%" height="100%" fill="url(#g)"/>
-<circle cx="300" cy="420" r="300" fill="${pale}" fill-opacity="0.08"/>
-<circle cx="300" cy="420" r="190" fill="${pale}" fill-opacity="0.08"/>
-<circle cx="300" cy="420" r="90" fill="${pale}" fill-opacity="0.10"/>
-<circle cx="1120" cy="560" r="180" fill="${pale}" fill-opacity="0.10"/>
-<rect x="${right - chipWidth}" y="64" width="${chipWidth}" height="44" rx="22" fill="${pale}" fill-opacity="0.9"/>
-<text x="${right - chipWidth / 2}" y="94" font-size="24" font-weight="bold" text-anchor="middle" fill="${deep}" letter-spacing="2">${escapeXml(tag.toUpperCase())}</text>
-${text}
+/** A picture without words: the app shows the campaign's title and tag itself. */
+export function pictureSvg(palette: number): string {
+  const index = ((palette % PALETTES.length) + PALETTES.length) % PALETTES.length;
+  const [deep, bright, pale] = PALETTES[index] as (typeof PALETTES)[number];
+  const id = `g${index}`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}">
+<defs><linearGradient id="${id}" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="${bright}"/><stop offset="1" stop-color="${deep}"/></linearGradient></defs>
+<rect width="100%" height="100%" fill="url(#${id})"/>
+<circle cx="${MOTIF.cx + 120}" cy="${MOTIF.cy - 60}" r="320" fill="${pale}" fill-opacity="0.07"/>
+${motif(index % 3, pale)}
 </svg>`;
 }
 
-/** A 1200×628 JPEG with the campaign's title over a gradient. */
-export async function campaignPicture(title: string, tag: string, palette = 0): Promise<Buffer> {
-  return sharp(Buffer.from(pictureSvg(title, tag, palette)))
+/** A 1200×628 JPEG: a gradient with a motif in its upper right, and no text. */
+export async function campaignPicture(palette = 0): Promise<Buffer> {
+  return sharp(Buffer.from(pictureSvg(palette)))
     .resize(PICTURE_WIDTH, PICTURE_HEIGHT, { fit: 'fill' })
     .jpeg({ quality: 82, mozjpeg: true })
     .toBuffer();

@@ -100,9 +100,7 @@ function once<T extends Buffer | { bytes: Buffer; pages: number }>(
 export async function insertCampaign(db: Db, c: NewCampaign, now: Date): Promise<void> {
   const tag = c.tag ?? (c.pdf ? 'Document' : 'Campaign');
   const palette = c.palette ?? 0;
-  const image = await once(`img|${c.title}|${tag}|${palette}`, () =>
-    campaignPicture(c.title, tag, palette),
-  );
+  const image = await once(`img|${palette}`, () => campaignPicture(palette));
   const pdf = c.pdf
     ? await once(`pdf|${JSON.stringify(c.pdf)}`, () => documentPdf(c.pdf!.title, c.pdf!.sections))
     : undefined;
