@@ -257,7 +257,9 @@ async function main(): Promise<void> {
         .map(([route, f]) => routeRow(route, f)),
       routeRow('all phone requests', mixedAll),
       `  dashboard cache in the mixed run: ${hits} hits, ${misses} misses, hit rate ${((100 * hits) / Math.max(1, hits + misses)).toFixed(1)} %`,
-      `  ratio phones' requests / hello-world: ${(mixedAll.rps / helloMixed.rps).toFixed(2)}; dashboard p99 ${mixedDash.p99.toFixed(1)} ms   (goal >= 0.3, p99 <= 50 ms)`,
+      // The goal's ratio: the dashboard route's own throughput under the mix against the hello-world under the same client.
+      `  ratio dashboard / hello-world: ${(mixedDash.rps / helloMixed.rps).toFixed(3)}; dashboard p99 ${mixedDash.p99.toFixed(1)} ms   (goal >= 0.3, p99 <= 50 ms)`,
+      `  all phone requests / hello-world: ${(mixedAll.rps / helloMixed.rps).toFixed(3)}`,
       `the same phones with every read a dashboard (renewals and writes as above):`,
       ...Object.entries(dashOnly)
         .filter(([route]) => route !== 'all')
@@ -278,9 +280,12 @@ async function main(): Promise<void> {
         `per round, req/s: hello ${bareRuns.map((r) => r.rps.toFixed(0)).join(' ')}; dashboard ${dashRuns.map((r) => r.rps.toFixed(0)).join(' ')}`,
         `  dashboard cache in the read-only run: ${readOnlyCache.hits} hits, ${readOnlyCache.misses} misses`,
         `one uncached dashboard computation: ${Number(server.info.computeMs).toFixed(2)} ms (10,000 leads); ${Number(server.info.managerComputeMs).toFixed(2)} ms (a manager's team of 10 with ${String(server.info.teamLeads)} leads each)   (goal <= 5 ms)`,
+        `one lead-list page (first page, ms): ${(server.info.listMs as { name: string; tsm: number; manager: number }[]).map((l) => `${l.name} ${l.tsm.toFixed(3)} (TSM, ${String(server.info.teamLeads)} leads) / ${l.manager.toFixed(3)} (manager's team)`).join('; ')}`,
         ...mixedLines,
         'query plans of the dashboard:',
         ...(server.info.plans as string[]).map((line) => `  ${line}`),
+        'query plans of the lead list:',
+        ...(server.info.listPlans as string[]).map((line) => `  ${line}`),
       ].join('\n') + '\n',
     );
   } finally {

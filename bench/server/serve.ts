@@ -11,6 +11,7 @@ import {
   dashboardPlans,
 } from '../../company-server/dashboard';
 import type { Db } from '../../company-server/db';
+import { leadListPlans, listLeads, type LeadFilter } from '../../company-server/leadList';
 import { hashPassword } from '../../company-server/passwords';
 import { authUser, userByEmail, userById, type UserRow } from '../../company-server/users';
 
@@ -97,6 +98,25 @@ function timeCompute(db: Db, user: UserRow, now: Date): number {
   return Number(process.hrtime.bigint() - t0) / 1e6 / runs;
 }
 
+/** Milliseconds of one lead-list page, as a phone asks for it (the mean of a few after a warm-up). */
+function timeList(db: Db, user: UserRow, filter: Omit<LeadFilter, 'page'>): number {
+  const who = authUser(user, 0);
+  const page = { ...filter, page: 1 };
+  for (let i = 0; i < 20; i++) listLeads(db, who, page);
+  const runs = 200;
+  const t0 = process.hrtime.bigint();
+  for (let i = 0; i < runs; i++) listLeads(db, who, page);
+  return Number(process.hrtime.bigint() - t0) / 1e6 / runs;
+}
+
+/** The chips a phone sends: every lead (the benchmark's phones), the open ones, a kind's open ones, a search. */
+const LIST_FILTERS: [string, Omit<LeadFilter, 'page'>][] = [
+  ['all', { q: '', kind: '', status: '' }],
+  ['open', { q: '', kind: '', status: 'open' }],
+  ['partner open', { q: '', kind: 'partner', status: 'open' }],
+  ['search', { q: 'lead 19', kind: '', status: '' }],
+];
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
 
 async function main(): Promise<void> {
@@ -122,6 +142,13 @@ async function main(): Promise<void> {
   // The cost of one uncached answer, for the report next to the served figures.
   const computeMs = timeCompute(db, user, now);
   const managerComputeMs = timeCompute(db, userById(db, phones.manager) as UserRow, now);
+  const tsm = userByEmail(db, phones.emails[1] as string) as UserRow;
+  const manager = userById(db, phones.manager) as UserRow;
+  const listMs = LIST_FILTERS.map(([name, filter]) => ({
+    name,
+    tsm: timeList(db, tsm, filter),
+    manager: timeList(db, manager, filter),
+  }));
 
   built.app.get('/__bench/dashboard-cache', (_request, reply) => {
     reply.send(dashboardCacheStats(db));
@@ -137,6 +164,11 @@ async function main(): Promise<void> {
       seedMs,
       computeMs,
       managerComputeMs,
+      listMs,
+      listPlans: LIST_FILTERS.flatMap(([name, filter]) => {
+        const plans = leadListPlans(db, { ...filter, page: 1 });
+        return [`${name} page: ${plans.page}`, `${name} total: ${plans.total}`];
+      }),
       plans: Object.entries(dashboardPlans(db, user.id, todayInIndia(now))).map(
         ([name, plan]) => `${name}: ${plan}`,
       ),
