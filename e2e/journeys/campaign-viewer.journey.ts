@@ -105,7 +105,10 @@ export default [
       await page.getByRole('button', { name: 'Copied', exact: true }).waitFor();
       expectEqual(await page.evaluate('navigator.clipboard.readText()'), LINK, 'the clipboard');
       await page.getByRole('button', { name: 'Copy link', exact: true }).waitFor({ timeout: 5000 });
-      await tap(page, 'Close');
+      // The dim backdrop above the sheet closes it.
+      await page
+        .getByRole('button', { name: 'Close', exact: true })
+        .click({ position: { x: 200, y: 60 } });
       await onRoute(page, '/dashboard');
     },
   ),
