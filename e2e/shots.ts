@@ -98,6 +98,32 @@ const PAGES: ShotPage[] = [
       await page.locator('[data-testid^="campaigns.row."]').first().waitFor();
     },
   },
+  // The campaign viewer: a PDF campaign once its first page is drawn, and a link campaign's sheet.
+  {
+    name: 'campaign-pdf',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await freshToday(page);
+      await page.getByTestId('campaigns.card.dealer-price-list').click();
+      await page
+        .frameLocator('iframe[data-testid="pdf.view"]')
+        .locator('canvas[data-page="1"][data-drawn]')
+        .waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    name: 'campaign-link',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await freshToday(page);
+      await page.getByTestId('campaigns.card.monsoon-bonus').click();
+      await page.getByTestId('campaign.link.destination').waitFor();
+      // The picture fades in.
+      await page.waitForTimeout(400);
+    },
+  },
   // White label: the opening animation (the link held back), the web application, and the failure panel
   // after the load time-out (the page held back).
   {
