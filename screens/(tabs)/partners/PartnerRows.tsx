@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PartnerRow as Row, PartnerTask } from '../../../contract';
 import { haptics } from '../../../platform/haptics';
 import { ago } from '../../../rules';
@@ -19,6 +19,11 @@ export const openCamera = (partner: { id: string; name: string }) =>
     pathname: '/camera/[partnerId]',
     params: { partnerId: partner.id, name: partner.name },
   });
+
+export const dial = (phone: string) => {
+  // No dialler (a tablet, the browser): nothing to do.
+  void Linking.openURL(`tel:${phone}`).catch(() => undefined);
+};
 
 /** One partner of the list: photo, name, kind, category and place, number and badge. */
 export function PartnerRow({ partner }: { partner: Row }) {
