@@ -79,7 +79,8 @@ export default [
       // Started again, the app must not find a session to come back to.
       await server.start();
       await page.reload();
-      await onRoute(page, '/login');
+      await see(page, 'Sign in');
+      expectEqual(ctx.path(), '/login', 'the route after a fresh start');
     },
   ),
 ];
