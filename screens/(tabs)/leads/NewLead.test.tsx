@@ -152,7 +152,7 @@ describe('registering', () => {
     await toLastStep();
     press();
     await screen.findByText('lead detail');
-    expect(screen.getPathnameWithParams()).toBe('/leads/41?created=1');
+    expect(screen).toHavePathnameWithParams('/leads/41?created=1');
     expect(sends()).toHaveLength(1);
     const [sent] = sends();
     expect(sent?.headers['idempotency-key']).toMatch(/^[0-9a-z]+-[0-9a-f]{8}-[0-9a-f]{8}$/);
