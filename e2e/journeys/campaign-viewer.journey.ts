@@ -53,10 +53,15 @@ async function waitUntil(what: string, check: () => Promise<boolean>): Promise<v
 }
 
 /** The campaign as the server keeps it, changed straight in its database (as the office would). */
-function changeCampaign(ctx: JourneyContext, change: 'end' | 'remove'): void {
+function changeCampaign(ctx: JourneyContext, change: 'end' | 'remove' | 'damage'): void {
   const db = openDatabase(ctx.server.dataDir);
   try {
     if (change === 'end') endCampaign(db, PDF_CAMPAIGN, new Date());
+    else if (change === 'damage')
+      db.prepare('UPDATE campaigns SET pdf = ? WHERE id = ?').run(
+        Buffer.from('%PDF-1.7 this is no document'),
+        PDF_CAMPAIGN,
+      );
     else db.prepare('DELETE FROM campaigns WHERE id = ?').run(PDF_CAMPAIGN);
   } finally {
     db.close();
@@ -79,6 +84,12 @@ export default [
         1,
         'downloads of the PDF',
       );
+      // Scrolling the document to its end brings the last page into view, and the counter follows.
+      await page
+        .frameLocator('iframe[data-testid="pdf.view"]')
+        .locator('canvas[data-page="3"]')
+        .scrollIntoViewIfNeeded();
+      await see(page, '3 / 3');
 
       await tap(page, 'Back');
       await onRoute(page, '/dashboard');
@@ -142,6 +153,23 @@ export default [
         async () => !(await pdfKept(page)),
       );
       await page.getByTestId(`campaigns.row.${PDF_CAMPAIGN}`).waitFor({ state: 'detached' });
+    },
+  ),
+  story(
+    'A campaign whose PDF is damaged says it couldn\'t be opened, and "Try again" asks for no second download',
+    async (ctx) => {
+      const { page } = ctx;
+      changeCampaign(ctx, 'damage');
+      await openToday(ctx);
+      await openCard(page, PDF_CAMPAIGN);
+      await see(page, "The PDF couldn't be opened.", 20000);
+      await tap(page, 'Try again');
+      await see(page, "The PDF couldn't be opened.", 20000);
+      expectEqual(
+        await served(ctx, `/api/campaigns/${PDF_CAMPAIGN}/pdf`),
+        1,
+        'downloads of the PDF',
+      );
     },
   ),
 ];

@@ -17,7 +17,8 @@ const PAGE_SCRIPT = String.raw`(function () {
   var WORKER_START_MS = 4000;
   // Pages this far (in screen heights) above or below the view are drawn; further ones are released.
   var NEAR = '150% 0px';
-  var MAX_PIXELS = 16777216;
+  // Canvas pixels per page at most (4 bytes each): a deep zoom sharpens the page without exhausting memory.
+  var MAX_PIXELS = 6291456;
 
   function post(message) {
     var text = JSON.stringify(message);
@@ -113,7 +114,7 @@ const PAGE_SCRIPT = String.raw`(function () {
   };
 
   Viewer.prototype.scale = function () {
-    return Math.min(4, (window.devicePixelRatio || 1) * this.zoom);
+    return (window.devicePixelRatio || 1) * Math.min(4, this.zoom);
   };
 
   Viewer.prototype.draw = function (page) {
