@@ -139,6 +139,21 @@ describe('savePdf', () => {
     expect(downloads.map((d) => d.headers)).toEqual([{ Authorization: 'Bearer t1' }, {}, {}, {}]);
   });
 
+  it('downloads once when it is asked again while the download runs, and again after a failure', async () => {
+    const event = pdf('c1', '/p?v=1');
+    const [a, b] = await Promise.all([cache.savePdf(event), cache.savePdf(event)]);
+    expect(a).toEqual(b);
+    expect(downloads).toHaveLength(1);
+
+    answerDownloads(() => ({ error: new Error('Unable to download') }));
+    const other = pdf('c2', 'https://cdn.example.com/c2.pdf');
+    await expect(Promise.all([cache.savePdf(other), cache.savePdf(other)])).rejects.toThrow();
+    expect(downloads).toHaveLength(2);
+    answerDownloads(() => ({ body: '%PDF' }));
+    await expect(cache.savePdf(other)).resolves.toMatchObject({ name: 'c2-pdf.pdf' });
+    expect(downloads).toHaveLength(3);
+  });
+
   it('renews the session after a failed download and tries once more', async () => {
     let calls = 0;
     answerDownloads(() => (++calls === 1 ? { error: new Error('401') } : { body: '%PDF' }));

@@ -44,19 +44,31 @@ export async function cachedPdf(
   return files.find(AREA, FOLDER, pdfFileName({ ...event, pdfUrl: event.pdfUrl }));
 }
 
+// One download per file at a time: a second try (a double press of "Try again", a second screen) joins the
+// running one, so the server sends the document once and two writers never share one file.
+const running = new Map<string, Promise<StoredFile>>();
+
 /** The kept PDF of the campaign, downloaded first when it isn't on the phone yet. */
-export async function savePdf(event: { id: string; pdfUrl: string }): Promise<StoredFile> {
+export function savePdf(event: { id: string; pdfUrl: string }): Promise<StoredFile> {
   const name = pdfFileName(event);
+  const joined = running.get(name);
+  if (joined) return joined;
+  const saving = keep(event.pdfUrl, name).finally(() => running.delete(name));
+  running.set(name, saving);
+  return saving;
+}
+
+async function keep(pdfUrl: string, name: string): Promise<StoredFile> {
   const kept = await files.find(AREA, FOLDER, name);
   if (kept) return kept;
   await files.makeFolder(AREA, FOLDER);
-  const first = await fileRequest(event.pdfUrl);
+  const first = await fileRequest(pdfUrl);
   try {
     return await files.download(first.url, first.headers, AREA, FOLDER, name);
   } catch (failure) {
     // A renewed session can only help where our token went with the request.
     if (!first.withAuth || !(await renewSession())) throw failure;
-    const again = await fileRequest(event.pdfUrl);
+    const again = await fileRequest(pdfUrl);
     return files.download(again.url, again.headers, AREA, FOLDER, name);
   }
 }
