@@ -48,6 +48,63 @@ const whiteLabel = (hold?: string | RegExp) => async (page: Page) => {
   await page.getByText('White label sales', { exact: true }).waitFor();
 };
 
+/** Signs in as `email` on a freshly seeded server and opens a tab by its test id. */
+const freshTab =
+  (tab: string, email: string = DEMO.email) =>
+  async (page: Page) => {
+    await fetch(`${companyUrl}/__dev/reset`, { method: 'POST' });
+    await page.evaluate(() => sessionStorage.clear());
+    await page.goto(new URL('/login', page.url()).href);
+    await signIn(page, email, DEMO.password);
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await page.getByTestId(`tabs.${tab}`).click();
+  };
+
+/** The phone API as the demo user, from outside the app. */
+async function asDemo<T>(path: string, body?: unknown): Promise<T> {
+  const base = `${companyUrl}/api/mobile/v1`;
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, password: DEMO.password, device: 'shots' }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  const res = await fetch(base + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return ((await res.json()) as { data: T }).data;
+}
+
+/** The deal-won screen for a lead won just now; `holdDeals` keeps it waiting for the bonus. */
+const dealWon = (holdDeals: boolean) => async (page: Page) => {
+  // The tab is shared by every picture: a hold left by the one before would keep this one waiting.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await freshToday(page);
+  const before = await asDemo<{ performance?: { achievementPct: number | null } }>('/dashboard');
+  const open = await asDemo<{ rows: { id: string }[] }>('/leads?status=open&page=1');
+  const id = open.rows[0]?.id ?? '';
+  await asDemo(`/leads/${id}/status`, { status: 'Won', confirmedValue: '650000' });
+  if (holdDeals)
+    await page.route(
+      (url) => url.pathname === '/api/mobile/v1/deals',
+      (route) =>
+        route.request().method() === 'GET' ? new Promise<void>(() => undefined) : route.continue(),
+    );
+  const pct = before.performance?.achievementPct ?? 0;
+  await page.evaluate(
+    `window.history.pushState({}, '', '/deal-won/${id}?before=${pct}'); window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));`,
+  );
+  await page
+    .getByText(holdDeals ? 'Working out your bonus…' : /bonus$/)
+    .first()
+    .waitFor();
+};
+
 type ShotPage = {
   name: string;
   path: string;
@@ -150,6 +207,57 @@ const PAGES: ShotPage[] = [
       await page
         .getByText("Couldn't open White label", { exact: true })
         .waitFor({ timeout: 30000 });
+    },
+  },
+  // Sales: the demo user's deals, a manager's row with its status panel open, the deal-won screen
+  // waiting for the bonus and with it, and the Profile as it opens and with the camera blocked.
+  {
+    name: 'sales',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await freshTab('sales')(page);
+      await page.getByText('Your deals', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'sales-panel',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await freshTab('sales', DEMO.manager)(page);
+      const row = page.getByRole('button', { name: /, Processing$/ }).first();
+      await row.click();
+      await page.getByText('Closed & Disbursed', { exact: true }).first().waitFor();
+      await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    },
+  },
+  { name: 'deal-won-waiting', path: '/login', server: true, prepare: dealWon(true) },
+  { name: 'deal-won', path: '/login', server: true, prepare: dealWon(false) },
+  {
+    name: 'profile',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await freshTab('profile')(page);
+      await page.getByText('Sign out', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'profile-blocked',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await freshTab('profile')(page);
+      await page.getByText('Sign out', { exact: true }).waitFor();
+      // The camera refused for good, as the browser reports a site it blocked; read again on return.
+      await page.evaluate(`(() => {
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = (d) => d.name === 'camera' ? Promise.resolve({ state: 'denied' }) : query(d);
+      })()`);
+      await page.getByTestId('tabs.sales').click();
+      await page.getByTestId('tabs.profile').click();
+      await page.getByText("Blocked — partner photos can't be taken", { exact: true }).waitFor();
     },
   },
 ];

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     height: 320,
     borderRadius: 160,
     backgroundColor: colors.flame,
-    opacity: 0.1,
+    opacity: 0.12,
   },
   bubbleTop: { top: -120, right: -110 },
   bubbleBottom: { bottom: -140, left: -120 },

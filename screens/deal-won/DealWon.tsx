@@ -44,38 +44,40 @@ export function DealWon({ leadId, before }: { leadId: string; before?: string })
     >
       <StatusBar style="light" />
       <Celebration />
-      <View style={styles.centre}>
-        <View style={styles.disc}>
-          <Ionicons name="trophy" size={44} color={colors.amberDeep} />
-        </View>
-        <Text style={styles.heading} accessibilityRole="header">
-          Deal won
-        </Text>
-        <Text style={styles.recorded}>
-          {lead.data ? `${lead.data.name} is recorded as a sale.` : 'The sale is recorded.'}
-        </Text>
-        <Text style={styles.value} testID="dealWon.value">
-          {inrLakh(wonValue(deal, lead.data))}
-        </Text>
-        {/* Held at its height when empty, so nothing moves when the bonus arrives. */}
-        <Text style={styles.bonus} testID="dealWon.bonus" accessibilityLiveRegion="polite">
-          {bonus || ' '}
-        </Text>
-      </View>
-      {panel ? (
-        <View style={styles.panel} testID="dealWon.target">
-          <View style={styles.panelHead}>
-            <Text style={styles.panelTitle}>{panel.title}</Text>
-            <Text style={styles.panelChange} testID="dealWon.change">
-              {panel.change}
-            </Text>
+      <View style={styles.middle}>
+        <View style={styles.centre}>
+          <View style={styles.disc}>
+            <Ionicons name="trophy" size={44} color={colors.amberDeep} />
           </View>
-          <ProgressBar pct={panel.fill} height={8} color={colors.gold} track={colors.navyMid} />
-          <Text style={styles.panelFoot} testID="dealWon.foot">
-            {panel.foot}
+          <Text style={styles.heading} accessibilityRole="header">
+            Deal won
+          </Text>
+          <Text style={styles.recorded}>
+            {lead.data ? `${lead.data.name} is recorded as a sale.` : 'The sale is recorded.'}
+          </Text>
+          <Text style={styles.value} testID="dealWon.value">
+            {inrLakh(wonValue(deal, lead.data))}
+          </Text>
+          {/* Held at its height when empty, so nothing moves when the bonus arrives. */}
+          <Text style={styles.bonus} testID="dealWon.bonus" accessibilityLiveRegion="polite">
+            {bonus || ' '}
           </Text>
         </View>
-      ) : null}
+        {panel ? (
+          <View style={styles.panel} testID="dealWon.target">
+            <View style={styles.panelHead}>
+              <Text style={styles.panelTitle}>{panel.title}</Text>
+              <Text style={styles.panelChange} testID="dealWon.change">
+                {panel.change}
+              </Text>
+            </View>
+            <ProgressBar pct={panel.fill} height={8} color={colors.gold} track={colors.navyMid} />
+            <Text style={styles.panelFoot} testID="dealWon.foot">
+              {panel.foot}
+            </Text>
+          </View>
+        ) : null}
+      </View>
       <View style={styles.buttons}>
         <Button title="See the deal" variant="amber" icon="cash" onPress={seeDeal} />
         <Button title="Back to the lead" variant="glass" onPress={backToLead} />
@@ -92,7 +94,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: space.xl,
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  middle: { flex: 1, justifyContent: 'center', gap: space.xxl },
+  centre: { alignItems: 'center', gap: space.sm },
   disc: {
     width: 96,
     height: 96,
