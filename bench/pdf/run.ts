@@ -70,17 +70,23 @@ async function openOnce(page: Page, settleMs: number) {
   const started = Date.now();
   await page.getByTestId(`campaigns.card.${CAMPAIGN}`).click();
   const { frame, cdp } = await viewerSession(page);
-  let peak = 0;
+  // V8's heap and, apart, the array buffers' bytes (the decoded document lives there until it moves to
+  // the worker), each at its highest, and their sum at its highest.
+  const peak = { heap: 0, buffers: 0, both: 0 };
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      const { usedSize } = (await cdp
-        .send('Runtime.getHeapUsage')
-        .catch(() => ({ usedSize: 0 }))) as {
+      const usage = (await cdp.send('Runtime.getHeapUsage').catch(() => null)) as {
         usedSize: number;
-      };
-      peak = Math.max(peak, usedSize);
-      await new Promise((ok) => setTimeout(ok, 10));
+        backingStorageSize?: number;
+      } | null;
+      if (usage) {
+        const buffers = usage.backingStorageSize ?? 0;
+        peak.heap = Math.max(peak.heap, usage.usedSize);
+        peak.buffers = Math.max(peak.buffers, buffers);
+        peak.both = Math.max(peak.both, usage.usedSize + buffers);
+      }
+      await new Promise((ok) => setImmediate(ok));
     }
   })();
   await frame.locator('canvas[data-page="1"][data-drawn]').waitFor({ timeout: 120000 });
@@ -104,7 +110,7 @@ async function main() {
 
   const server = new CompanyServer({ port: PORT, demoPassword: PASSWORD });
   await server.start();
-  const site = { close: async () => undefined };
+  const site: { close: () => Promise<void> } = { close: async () => undefined };
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -147,15 +153,19 @@ async function main() {
     console.log(`counter on opening: ${first.counter}`);
     console.log(`first page drawn, first open (download and keep): ${first.firstPageMs} ms`);
     console.log(`first page drawn, second open (kept file):       ${second.firstPageMs} ms`);
+    const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
     for (const [name, run] of [
       ['first open', first],
       ['second open', second],
-    ] as const)
+    ] as const) {
+      const { heap, buffers, both } = run.peak;
       console.log(
-        `peak JS heap of the viewer page, ${name}: ${(run.peak / MB).toFixed(1)} MB ` +
-          `(${(run.peak / pdf.length).toFixed(2)} × the file; goal ≤ 3 × = ${(goal / MB).toFixed(1)} MB: ` +
-          `${run.peak <= goal ? 'met' : 'NOT met'})`,
+        `viewer page, ${name}: peak JS heap ${mb(heap)} (${(heap / pdf.length).toFixed(2)} × the file; ` +
+          `goal ≤ 3 × = ${mb(goal)}: ${heap <= goal ? 'met' : 'NOT met'}); ` +
+          `array buffers at most ${mb(buffers)}; heap and buffers together at most ${mb(both)} ` +
+          `(${(both / pdf.length).toFixed(2)} ×)`,
       );
+    }
   } finally {
     await browser.close();
     await site.close();
