@@ -3,7 +3,7 @@
 // Prints the time from tapping the campaign to its first page drawn, first open (with the download)
 // and second open (kept file), and the peak JS heap of the viewer page (its own renderer, read over
 // CDP) against the goal of three times the file's size.
-//   npx tsx bench/pdf/run.ts            SIZE_MB=20 PORT=18833 OUT=dist-bench-pdf
+//   npx tsx bench/pdf/run.ts            SIZE_MB=20 PORT=18833 OUT=dist-e2e-bench-pdf
 import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core';
@@ -16,7 +16,7 @@ import { ensureWebBuild } from '../../e2e/web-build';
 
 const SIZE_MB = Number(process.env.SIZE_MB ?? 20);
 const PORT = Number(process.env.PORT ?? 18833);
-const OUT = process.env.OUT ?? 'dist-bench-pdf';
+const OUT = process.env.OUT ?? 'dist-e2e-bench-pdf';
 const PASSWORD = 'Field-Demo-2026';
 const CAMPAIGN = 'dealer-price-list';
 const MB = 1048576;
