@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { QueryClient } from '@tanstack/react-query';
 import { fakeBuildInfo } from '../../../platform/build-info/fake';
 import type { Deal } from '../../../contract';
-import { fail, ok, startTestServer, tokenSet, type TestServer } from '../../../test/http';
+import {
+  fail,
+  ok,
+  startTestServer,
+  tokenSet,
+  type Reply,
+  type TestServer,
+} from '../../../test/http';
 import { aDashboard, aDeal } from '../../../test/records';
 import { renderWithProviders } from '../../../test/render';
 
@@ -64,7 +71,7 @@ const HANDED = aDeal({
 });
 
 /** A server holding these deals; a status change moves the stored one, as the company server does. */
-function serve(deals: Deal[], onStatus?: () => ReturnType<typeof ok>) {
+function serve(deals: Deal[], onStatus?: () => Reply | Promise<Reply>) {
   const stored = deals.map((d) => ({ ...d }));
   server.handle((req) => {
     if (req.method === 'GET' && req.path === '/api/mobile/v1/deals') return ok(stored);
@@ -192,6 +199,20 @@ describe('changing the payout status', () => {
     expect(screen.queryByTestId('sales.deal.1.panel')).toBeNull();
     expect(dealReads()).toHaveLength(2);
     expect(queryClient.getQueryState(queries.dashboard().queryKey)?.isInvalidated).toBe(true);
+  });
+
+  it('says "Saving…" while the change is on its way', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    serve([OWN_PROCESSING], () => answered.then(() => ok({})));
+    renderWithProviders(<Sales />, { queryClient: client() });
+    const panel = await openPanel();
+    fireEvent.press(panel.getByRole('button', { name: 'Approved' }));
+    expect(await panel.findByText('Saving…')).toBeTruthy();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.queryByTestId('sales.deal.1.panel')).toBeNull());
+    await waitFor(() => expect(dealReads()).toHaveLength(2));
+    expect(await screen.findByText('Processing · with accounts')).toBeTruthy();
   });
 
   it.each([
