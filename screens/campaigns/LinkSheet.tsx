@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clipboard } from '../../platform/clipboard';
 import { outsideLinks } from '../../platform/linking';
@@ -43,29 +43,32 @@ export function LinkSheet({ campaign, onClose }: { campaign: CampaignEvent; onCl
       />
       <View style={[styles.sheet, { paddingBottom: insets.bottom + space.lg }]}>
         <Grip />
-        <CampaignImage url={campaign.imageUrl} style={styles.picture} />
-        <View style={styles.words}>
-          <Text style={styles.title} accessibilityRole="header">
-            {campaign.title}
-          </Text>
-          {campaign.description ? (
-            <Text style={styles.description}>{campaign.description}</Text>
-          ) : null}
-        </View>
-        <View style={styles.destination} testID="campaign.link.destination">
-          <Ionicons name="globe-outline" size={20} color={colors.navyMid} />
-          <View style={styles.address}>
-            <Text style={styles.host} numberOfLines={1}>
-              {host}
+        {/* A long description scrolls; the buttons stay in reach. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
+          <CampaignImage url={campaign.imageUrl} style={styles.picture} />
+          <View style={styles.words}>
+            <Text style={styles.title} accessibilityRole="header">
+              {campaign.title}
             </Text>
-            {path ? (
-              <Text style={styles.path} numberOfLines={1}>
-                {path}
-              </Text>
+            {campaign.description ? (
+              <Text style={styles.description}>{campaign.description}</Text>
             ) : null}
           </View>
-          <Ionicons name="shield-checkmark" size={18} color={colors.teal} />
-        </View>
+          <View style={styles.destination} testID="campaign.link.destination">
+            <Ionicons name="globe-outline" size={20} color={colors.navyMid} />
+            <View style={styles.address}>
+              <Text style={styles.host} numberOfLines={1}>
+                {host}
+              </Text>
+              {path ? (
+                <Text style={styles.path} numberOfLines={1}>
+                  {path}
+                </Text>
+              ) : null}
+            </View>
+            <Ionicons name="shield-checkmark" size={18} color={colors.teal} />
+          </View>
+        </ScrollView>
         <Button
           title="Open link"
           icon="open-outline"
@@ -106,12 +109,15 @@ const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
   sheet: {
+    maxHeight: '94%',
     gap: space.md,
     paddingHorizontal: space.xl,
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
     backgroundColor: colors.surface,
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { gap: space.md },
   picture: { height: 150, borderRadius: radius.card, marginTop: space.xs },
   words: { gap: space.xs },
   title: { ...type.title, fontSize: 19 },
