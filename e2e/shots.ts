@@ -105,6 +105,53 @@ const dealWon = (holdDeals: boolean) => async (page: Page) => {
     .waitFor();
 };
 
+/** The new-lead wizard on a fresh server, with no draft left by the picture before. */
+async function freshNewLead(page: Page): Promise<void> {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.context().clearPermissions();
+  await page.evaluate(() => localStorage.removeItem('norvel.draft.newLead'));
+  await freshToday(page);
+  await page.evaluate(
+    `window.history.pushState({}, '', '/leads/new'); window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));`,
+  );
+  await page.getByText('What kind of lead?', { exact: true }).waitFor();
+}
+
+const newLeadButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+const newLeadField = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).locator('visible=true').first();
+
+/** The wizard on its second step, the kind chosen and the person typed. */
+async function newLeadWho(page: Page): Promise<void> {
+  await freshNewLead(page);
+  await newLeadButton(page, 'Continue').click();
+  await page.getByText('Who is it?', { exact: true }).waitFor();
+  await newLeadField(page, 'Prospect or business').fill('Madhapur Electricals');
+  await newLeadField(page, 'Mobile number').fill('9822012345');
+}
+
+/** The wizard on its last step for a partner lead, the category chosen. */
+async function newLeadOpportunity(page: Page): Promise<void> {
+  await newLeadWho(page);
+  await newLeadField(page, 'House / shop / street / landmark').fill('Shop 4, Cyber Towers');
+  await newLeadField(page, 'PIN code').fill('500081');
+  await page.getByRole('button', { name: 'State: Telangana' }).waitFor();
+  await newLeadButton(page, 'Continue').click();
+  await page.getByText('How big and how soon?', { exact: true }).waitFor();
+  await page.getByTestId('newLead.category').locator('visible=true').click();
+  await page.getByTestId('newLead.category.option.Retailer').locator('visible=true').click();
+  await newLeadButton(page, 'In 15 days').click();
+}
+
+/** Brings the element with this test id into the middle of the screen. */
+const centre = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .locator('visible=true')
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+
 type ShotPage = {
   name: string;
   path: string;
@@ -258,6 +305,90 @@ const PAGES: ShotPage[] = [
       await page.getByTestId('tabs.sales').click();
       await page.getByTestId('tabs.profile').click();
       await page.getByText("Blocked — partner photos can't be taken", { exact: true }).waitFor();
+    },
+  },
+  // The new-lead wizard: each step, the address field's states, the slider and the restored draft.
+  { name: 'new-lead-type', path: '/login', server: true, prepare: freshNewLead },
+  {
+    name: 'new-lead-who-errors',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await newLeadWho(page);
+      await newLeadField(page, 'Mobile number').fill('98220');
+      await newLeadButton(page, 'Continue').click();
+      await page.getByText('Fill in the address.', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'new-lead-address-gps',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await newLeadWho(page);
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 12.9352, longitude: 77.6245 });
+      await newLeadButton(page, 'Use my current location').click();
+      await page.getByText(/^Filled from your location/).waitFor();
+      await centre(page, 'address.locate');
+    },
+  },
+  {
+    name: 'new-lead-address-denied',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await newLeadWho(page);
+      await newLeadButton(page, 'Use my current location').click();
+      await page.getByText(/^Location wasn.t allowed/).waitFor();
+      await centre(page, 'address.locate');
+    },
+  },
+  {
+    name: 'new-lead-address-search',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await newLeadWho(page);
+      await newLeadField(page, 'Search Address').fill('Koram');
+      await page.getByText('© OpenStreetMap contributors', { exact: true }).waitFor();
+      await centre(page, 'address.search');
+    },
+  },
+  {
+    name: 'new-lead-address-pin',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await newLeadWho(page);
+      await newLeadField(page, 'PIN code').fill('500081');
+      await page.getByRole('button', { name: 'State: Telangana' }).waitFor();
+      await centre(page, 'address.pincode.box');
+    },
+  },
+  { name: 'new-lead-opportunity', path: '/login', server: true, prepare: newLeadOpportunity },
+  {
+    name: 'new-lead-slider',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await newLeadOpportunity(page);
+      await centre(page, 'newLead.warmth');
+      const track = page.getByTestId('newLead.warmth.track').locator('visible=true');
+      const box = await track.boundingBox();
+      if (box) await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+      await page.getByText('Hot · 80', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'new-lead-restored',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await newLeadOpportunity(page);
+      await page.getByText('Draft saved', { exact: true }).waitFor();
+      await page.goto(new URL('/leads/new', page.url()).href);
+      await page.getByText('Your unfinished lead was restored.', { exact: true }).waitFor();
     },
   },
 ];
