@@ -73,6 +73,8 @@ const styles = StyleSheet.create({
   rupee: { fontFamily: fonts.black, fontSize: 24, color: colors.inkSoft },
   moneyInput: {
     flex: 1,
+    // The browser sizes an input by its character count at this large face; let the row shrink it.
+    minWidth: 0,
     minHeight: 56,
     fontFamily: fonts.black,
     fontSize: 26,
