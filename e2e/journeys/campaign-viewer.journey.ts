@@ -172,4 +172,25 @@ export default [
       );
     },
   ),
+  story(
+    'A PDF campaign never opened says, with the server stopped, it isn\'t saved yet; with the server back, "Try again" downloads it once',
+    async (ctx) => {
+      const { page, server } = ctx;
+      await openToday(ctx);
+      await page.getByRole('button', { name: /^See all \d+ campaigns$/ }).click();
+      await onRoute(page, '/campaigns');
+      await server.stop();
+      await page.getByTestId('campaigns.row.brand-guide').click();
+      await onRoute(page, '/campaigns/brand-guide');
+      await see(
+        page,
+        "This PDF isn't saved on your phone yet. Connect to the internet once to download it.",
+      );
+      await server.start();
+      await tap(page, 'Try again');
+      await firstPageDrawn(page);
+      await see(page, 'Saved for offline');
+      expectEqual(await served(ctx, '/api/campaigns/brand-guide/pdf'), 1, 'downloads of the PDF');
+    },
+  ),
 ];
