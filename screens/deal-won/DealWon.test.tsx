@@ -15,12 +15,13 @@ jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 let server: TestServer;
 let DealWon: typeof import('./DealWon').DealWon;
 let saveTokens: typeof import('../../server').saveTokens;
+let queries: typeof import('../../server').queries;
 
 beforeAll(async () => {
   server = await startTestServer();
   fakeBuildInfo.set({ apiUrl: server.url, variant: 'test' });
   ({ DealWon } = require('./DealWon') as typeof import('./DealWon'));
-  ({ saveTokens } = require('../../server') as typeof import('../../server'));
+  ({ saveTokens, queries } = require('../../server') as typeof import('../../server'));
 });
 
 afterAll(async () => {
@@ -79,7 +80,7 @@ function DealWonRoute() {
   return <DealWon leadId={leadId} before={before} />;
 }
 
-function open(initialUrl: string) {
+function open(initialUrl: string, queryClient = client()) {
   return renderRoutes(
     {
       'deal-won/[leadId]': DealWonRoute,
@@ -87,7 +88,7 @@ function open(initialUrl: string) {
       leads: () => <Text>leads list</Text>,
       sales: () => <Text>sales tab</Text>,
     },
-    { initialUrl, queryClient: client() },
+    { initialUrl, queryClient },
   );
 }
 
@@ -136,6 +137,39 @@ it('says the sale is recorded while the lead is unknown, and shows no panel with
   await waitFor(() => expect(screen.queryByText('Working out your bonus…')).toBeNull());
   expect(screen.queryByTestId('dealWon.target')).toBeNull();
   expect(screen.getByTestId('dealWon.value')).toHaveTextContent('₹0');
+});
+
+it('never shows the month from before the win as the figure after it', async () => {
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  server.handle(async (req): Promise<Reply> => {
+    if (req.path === '/api/mobile/v1/leads/7') return ok(LEAD);
+    if (req.path === '/api/mobile/v1/deals') return ok([DEAL]);
+    if (req.path === '/api/mobile/v1/dashboard') {
+      await answered;
+      return ok(DASHBOARD);
+    }
+    return fail('not_found', 'Not here.', 404);
+  });
+  // As the won sheet leaves it: the dashboard of before the win, marked stale.
+  const queryClient = client();
+  queryClient.setQueryData(
+    queries.dashboard().queryKey,
+    aDashboard({
+      performance: { business: 1700000, monthlyTarget: 4000000, achievementPct: 42.4, deals: 2 },
+    }),
+  );
+  await queryClient.invalidateQueries({
+    queryKey: queries.dashboard().queryKey,
+    refetchType: 'none',
+  });
+  open('/deal-won/7?before=42.4', queryClient);
+  jest.useRealTimers();
+  expect(await screen.findByText('+ ₹15,200 bonus')).toBeTruthy();
+  await waitFor(() => expect(server.seen('/api/mobile/v1/dashboard')).toHaveLength(1));
+  expect(screen.queryByTestId('dealWon.target')).toBeNull();
+  await act(async () => answer());
+  expect(await screen.findByText('42% → 58%')).toBeTruthy();
 });
 
 describe('the buttons', () => {

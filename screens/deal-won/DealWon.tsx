@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { inrLakh } from '../../rules';
@@ -29,7 +29,14 @@ export function DealWon({ leadId, before }: { leadId: string; before?: string })
   // A list cached from before the win lacks this deal: while it is read again, the bonus is on its way.
   const dealsLoading = deals.isPending || (deals.isFetching && !deal);
   const bonus = bonusText(deal, dealsLoading);
-  const panel = dashboard.data ? targetPanel(dashboard.data.performance, beforePct(before)) : null;
+  // The win marked the dashboard stale: until it is read again the cache holds the month before the
+  // win, which would pass for the figure after it.
+  const [openedAt] = useState(() => Date.now());
+  const dashboardBeforeWin = dashboard.isFetching && dashboard.dataUpdatedAt <= openedAt;
+  const panel =
+    dashboard.data && !dashboardBeforeWin
+      ? targetPanel(dashboard.data.performance, beforePct(before))
+      : null;
 
   const seeDeal = () => router.dismissTo('/sales');
   const backToLead = () => {
