@@ -2,7 +2,7 @@ import type { Page } from '../contract';
 import { OPEN_STATUSES } from '../rules';
 import { idList, likePattern, visibleOwners } from './access';
 import type { Db } from './db';
-import { LEAD_SELECT, PAGE_SIZE, leadRecord, type LeadRecord, type LeadRow } from './leads';
+import { PAGE_SIZE, leadRecord, type LeadRecord, type LeadRow } from './leads';
 import type { AuthUser } from './users';
 
 export interface LeadFilter {
@@ -63,12 +63,63 @@ function prepareVariant(db: Db, filter: LeadFilter) {
 
 type Variant = ReturnType<typeof prepareVariant>;
 
+/** The columns of `LeadRow`, in the order `leadRow` reads them back. */
+const ROW_COLUMNS = `l.id, l.lead_id, l.owner_id, u.name, u.manager_id, l.kind, l.name, l.phone, l.email,
+  l.location, l.address, l.status, l.interest, l.expected_close_date, l.notes, l.details, l.value,
+  l.confirmed_value, l.lost_reason, l.closed_at, l.created_at, l.updated_at`;
+
+// better-sqlite3 builds a row object key by key, which costs about as much as reading the row: the page's
+// rows come as arrays and are read back into literals (half the cost of reading 20 whole leads).
+function leadRow(a: unknown[]): LeadRow {
+  return {
+    id: a[0] as number,
+    lead_id: a[1] as string,
+    owner_id: a[2] as number,
+    owner_name: a[3] as string,
+    owner_manager_id: a[4] as number | null,
+    kind: a[5] as LeadRow['kind'],
+    name: a[6] as string,
+    phone: a[7] as string,
+    email: a[8] as string | null,
+    location: a[9] as string,
+    address: a[10] as string | null,
+    status: a[11] as LeadRow['status'],
+    interest: a[12] as number,
+    expected_close_date: a[13] as string,
+    notes: a[14] as string | null,
+    details: a[15] as string,
+    value: a[16] as number,
+    confirmed_value: a[17] as number | null,
+    lost_reason: a[18] as string | null,
+    closed_at: a[19] as string | null,
+    created_at: a[20] as string,
+    updated_at: a[21] as string,
+  };
+}
+
+type FollowUpRow = Parameters<typeof leadRecord>[1][number];
+
+function followUpRow(a: unknown[]): FollowUpRow {
+  return {
+    lead_id: a[0] as number,
+    note: a[1] as string,
+    next_follow_up: a[2] as string | null,
+    at: a[3] as string,
+  };
+}
+
 function prepareAll(db: Db) {
   return {
-    rows: db.prepare(`${LEAD_SELECT} WHERE l.id IN (SELECT value FROM json_each(?))`),
-    followUps: db.prepare(
-      'SELECT lead_id, note, next_follow_up, at FROM lead_follow_ups WHERE lead_id IN (SELECT value FROM json_each(?)) ORDER BY lead_id, id',
-    ),
+    rows: db
+      .prepare(
+        `SELECT ${ROW_COLUMNS} FROM leads l JOIN users u ON u.id = l.owner_id WHERE l.id IN (SELECT value FROM json_each(?))`,
+      )
+      .raw(),
+    followUps: db
+      .prepare(
+        'SELECT lead_id, note, next_follow_up, at FROM lead_follow_ups WHERE lead_id IN (SELECT value FROM json_each(?)) ORDER BY lead_id, id',
+      )
+      .raw(),
     /** One pair of statements per combination of search, kind and stage present (at most eight). */
     variants: new Map<string, Variant>(),
   };
@@ -130,9 +181,11 @@ function records(db: Db, user: AuthUser, ids: number[]): LeadRecord[] {
   if (ids.length === 0) return [];
   const s = stmts(db);
   const list = idList(ids);
-  const rows = new Map((s.rows.all(list) as LeadRow[]).map((r) => [r.id, r]));
-  const followUps = new Map<number, Parameters<typeof leadRecord>[1]>();
-  for (const f of s.followUps.all(list) as Parameters<typeof leadRecord>[1]) {
+  const rows = new Map<number, LeadRow>();
+  for (const a of s.rows.all(list) as unknown[][]) rows.set(a[0] as number, leadRow(a));
+  const followUps = new Map<number, FollowUpRow[]>();
+  for (const a of s.followUps.all(list) as unknown[][]) {
+    const f = followUpRow(a);
     const of = followUps.get(f.lead_id);
     if (of) of.push(f);
     else followUps.set(f.lead_id, [f]);
