@@ -139,7 +139,8 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     backgroundColor: colors.white,
   },
-  calendar: { flex: 0, width: 52 },
+  // The browser reads `flex: 0` with a zero basis, which drops the width: give the basis itself.
+  calendar: { flex: 0, flexBasis: 52, width: 52 },
   chosen: { backgroundColor: colors.navy, borderColor: colors.navy },
   pickText: { fontFamily: fonts.bold, fontSize: 13, color: colors.inkSoft },
   chosenText: { color: colors.white },
