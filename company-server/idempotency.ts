@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
+import type { Db } from './db';
 import { ApiFailure, fail } from './errors';
 import type { AuthUser } from './users';
 
@@ -16,6 +17,33 @@ function canonical(value: unknown): string {
     return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`).join(',')}}`;
   }
   return JSON.stringify(value ?? null);
+}
+
+// Every idempotent write runs these: prepare them once per database.
+const statements = new WeakMap<Db, ReturnType<typeof prepareAll>>();
+
+function prepareAll(db: Db) {
+  return {
+    sweep: db.prepare('DELETE FROM idempotency WHERE created_at < ?'),
+    seen: db.prepare(
+      'SELECT body_hash, state, response FROM idempotency WHERE user_id = ? AND route = ? AND key = ?',
+    ),
+    claim: db.prepare(
+      "INSERT INTO idempotency (user_id, route, key, body_hash, state, created_at) VALUES (?, ?, ?, ?, 'running', ?)",
+    ),
+    done: db.prepare(
+      "UPDATE idempotency SET state = 'done', status = 200, response = ? WHERE user_id = ? AND route = ? AND key = ?",
+    ),
+  };
+}
+
+function stmts(db: Db) {
+  let s = statements.get(db);
+  if (!s) {
+    s = prepareAll(db);
+    statements.set(db, s);
+  }
+  return s;
 }
 
 interface Claim {
@@ -57,14 +85,9 @@ export function once<T>(
   function claimAndWrite(): T {
     return db
       .transaction((): T => {
-        db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(
-          new Date(now.getTime() - KEEP_MS).toISOString(),
-        );
-        const seen = db
-          .prepare(
-            'SELECT body_hash, state, response FROM idempotency WHERE user_id = ? AND route = ? AND key = ?',
-          )
-          .get(user.id, route, key) as Claim | undefined;
+        const s = stmts(db);
+        s.sweep.run(new Date(now.getTime() - KEEP_MS).toISOString());
+        const seen = s.seen.get(user.id, route, key) as Claim | undefined;
         if (seen) {
           if (seen.body_hash !== hash)
             throw new ApiFailure(
@@ -75,13 +98,9 @@ export function once<T>(
             throw new ApiFailure('in_progress', IN_PROGRESS);
           return JSON.parse(seen.response) as T;
         }
-        db.prepare(
-          "INSERT INTO idempotency (user_id, route, key, body_hash, state, created_at) VALUES (?, ?, ?, ?, 'running', ?)",
-        ).run(user.id, route, key, hash, now.toISOString());
+        s.claim.run(user.id, route, key, hash, now.toISOString());
         const result = write();
-        db.prepare(
-          "UPDATE idempotency SET state = 'done', status = 200, response = ? WHERE user_id = ? AND route = ? AND key = ?",
-        ).run(JSON.stringify(result), user.id, route, key);
+        s.done.run(JSON.stringify(result), user.id, route, key);
         return result;
       })
       .immediate();
