@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
+import { fakeAppState } from '../../../platform/app-state/fake';
 import { fakeBuildInfo } from '../../../platform/build-info/fake';
 import { fakeCamera } from '../../../platform/camera/fake';
 import { fakeDevice } from '../../../platform/device/fake';
@@ -59,6 +60,7 @@ const row = (name: string) => within(screen.getByTestId(`profile.permission.${na
 afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
+  fakeAppState.reset();
   fakeCamera.reset();
   fakeLocation.reset();
   resetNotifications();
@@ -95,11 +97,12 @@ describe('the head', () => {
     expect(screen.getByLabelText('Territory: Not set')).toBeTruthy();
   });
 
-  it('shows the version and only the host of the server, never what the address carries besides', () => {
+  it('shows the version and only the host of the server, never what the address carries besides', async () => {
     openProfile();
     expect(screen.getByTestId('profile.version')).toHaveTextContent(
       'Tallora 2.3.1 · field.norvel.in',
     );
+    await row('camera').findByText('Allowed');
   });
 
   it('opens the change of password', async () => {
@@ -140,10 +143,11 @@ describe('the permission rows', () => {
     expect(cameraReads()).toBe(before + 1);
   });
 
-  it('shows nothing on the right until the permissions are read', () => {
+  it('shows nothing on the right until the permissions are read', async () => {
     openProfile();
     expect(row('camera').queryByText('Allowed')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Turn on camera' })).toBeNull();
+    expect(await row('camera').findByText('Allowed')).toBeTruthy();
   });
 
   it('reads the permissions again each time the Profile comes back into view', async () => {
@@ -153,6 +157,16 @@ describe('the permission rows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     expect(await row('camera').findByText("Blocked — partner photos can't be taken")).toBeTruthy();
+  });
+
+  it('reads them again when the app comes back from the settings page', async () => {
+    fakeCamera.permit(DENIED_FOR_GOOD);
+    openProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Turn on camera' }));
+    await waitFor(() => expect(fakeCamera.calls).toContain('settings'));
+    fakeCamera.permit(GRANTED);
+    act(() => fakeAppState.returnToForeground());
+    expect(await row('camera').findByText('Allowed')).toBeTruthy();
   });
 
   it('leaves the last answers in place when a read fails', async () => {

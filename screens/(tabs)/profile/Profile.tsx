@@ -4,6 +4,7 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initials } from '../../../rules';
+import { appState } from '../../../platform/app-state';
 import { buildInfo } from '../../../platform/build-info';
 import { camera } from '../../../platform/camera';
 import { location } from '../../../platform/location';
@@ -39,6 +40,10 @@ function usePhonePermissions() {
   useFocusEffect(
     useCallback(() => {
       void read();
+      // Back from the phone's settings page (where "Turn on" may have sent the user), read again.
+      return appState.subscribe((active) => {
+        if (active) void read();
+      });
     }, [read]),
   );
   const turnOn = async (which: keyof Phone) => {
