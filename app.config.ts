@@ -3,6 +3,33 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const VARIANTS = ['development', 'test', 'production'] as const;
 type Variant = (typeof VARIANTS)[number];
 
+/** The notification channel the app creates at run time (session/push.ts); pushes without one land in it. */
+export const PUSH_CHANNEL_ID = 'default';
+
+/** Drawn in the theme's navy behind the monochrome notification icon. */
+export const NOTIFICATION_COLOR = '#17375b';
+
+/**
+ * Permissions the plugins and libraries would add that the app never uses: expo-camera's microphone
+ * (photos only), the template's overlay and storage entries, storage and media reads of Glide and
+ * screenshot detection (the app only blocks capture), and boot rescheduling of local notifications
+ * (none are scheduled).
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+];
+
 function readVariant(): Variant {
   const raw = process.env.APP_VARIANT ?? 'development';
   if (!(VARIANTS as readonly string[]).includes(raw)) {
@@ -11,28 +38,82 @@ function readVariant(): Variant {
   return raw as Variant;
 }
 
+const setting = (name: string) => (process.env[name] ?? '').trim();
+
+/**
+ * The build's settings, from the EAS profile's environment. A production build refuses to start without
+ * each of them, and refuses any that is not https: a phone in the field must never send a token in the
+ * clear, nor ask an update server or open a release page that anyone on the network could answer.
+ */
+function readSettings(variant: Variant) {
+  const apiUrl = setting('EXPO_PUBLIC_API_URL').replace(/\/$/, '');
+  const projectId = setting('EAS_PROJECT_ID');
+  // EAS Update serves each project at this address; a self-hosted update server may be named instead.
+  const updatesUrl = setting('UPDATES_URL') || (projectId ? `https://u.expo.dev/${projectId}` : '');
+  const releaseUrl = setting('RELEASE_URL');
+  if (variant === 'production') {
+    const required: [string, string, string][] = [
+      ['EXPO_PUBLIC_API_URL', apiUrl, 'the address of the company server'],
+      ['EAS_PROJECT_ID', projectId, 'the EAS project, for push tokens and updates'],
+      ['RELEASE_URL', releaseUrl, 'the page where the newest build is downloaded'],
+    ];
+    for (const [name, value, what] of required) {
+      if (!value) throw new Error(`A production build needs ${name}: ${what}.`);
+    }
+    const secure: [string, string][] = [
+      ['EXPO_PUBLIC_API_URL', apiUrl],
+      ['UPDATES_URL', updatesUrl],
+      ['RELEASE_URL', releaseUrl],
+    ];
+    for (const [name, value] of secure) {
+      if (!value.startsWith('https://')) {
+        throw new Error(`A production build needs an https address in ${name} (got "${value}").`);
+      }
+    }
+  }
+  return { apiUrl, projectId, updatesUrl, releaseUrl };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = readVariant();
-  const apiUrl = (process.env.EXPO_PUBLIC_API_URL ?? '').replace(/\/$/, '');
-  if (variant === 'production' && !apiUrl) {
-    throw new Error(
-      'A production build needs EXPO_PUBLIC_API_URL: the address of the company server (https://…).',
-    );
-  }
+  const { apiUrl, projectId, updatesUrl, releaseUrl } = readSettings(variant);
   const suffix = variant === 'production' ? '' : `.${variant}`;
   return {
     ...config,
-    name: 'Tallora',
+    name: variant === 'production' ? 'Tallora' : `Tallora ${variant}`,
     slug: 'tallora',
     version: '1.0.0',
     scheme: 'tallora',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    // An update carries JavaScript for one exact set of native modules and settings; the fingerprint
+    // changes with them, so an update never reaches a binary it does not fit.
+    runtimeVersion: { policy: 'fingerprint' },
+    updates: updatesUrl
+      ? {
+          url: updatesUrl,
+          enabled: true,
+          // The platform looks at launch without making the start wait; the update watcher looks again on
+          // returns to the foreground, and a download applies at the next start or "Restart now".
+          checkAutomatically: 'ON_LOAD',
+          fallbackToCacheTimeout: 0,
+          // Each profile reads its own channel (eas.json sets the same names at build time).
+          requestHeaders: { 'expo-channel-name': variant },
+        }
+      : { enabled: false },
     android: {
       package: `in.tallora.field${suffix}`,
       // Cleartext only for the test build, which talks to a server on a developer's computer.
       usesCleartextTraffic: variant === 'test',
-      permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.INTERNET',
+        'android.permission.VIBRATE',
+      ],
+      blockedPermissions: BLOCKED_PERMISSIONS,
       allowBackup: false,
     } as ExpoConfig['android'],
     web: { output: 'single', bundler: 'metro' },
@@ -40,11 +121,37 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-router',
       'expo-secure-store',
       'expo-font',
-      ['expo-camera', { cameraPermission: 'Tallora uses the camera to take a live photo of a partner.' }],
-      ['expo-location', { locationWhenInUsePermission: 'Tallora uses your location to fill in an address.' }],
-      'expo-notifications',
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'Tallora uses the camera to take a live photo of a partner.',
+          recordAudioAndroid: false,
+          barcodeScannerEnabled: false,
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: 'Tallora uses your location to fill in an address.',
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/android/notification-icon.png',
+          color: NOTIFICATION_COLOR,
+          defaultChannel: PUSH_CHANNEL_ID,
+        },
+      ],
     ],
     experiments: { typedRoutes: false },
-    extra: { variant, apiUrl },
+    extra: {
+      variant,
+      apiUrl,
+      releaseUrl,
+      ...(projectId ? { eas: { projectId } } : {}),
+    },
   };
 };
