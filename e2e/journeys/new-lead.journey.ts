@@ -163,6 +163,21 @@ export default [
       await openWizard(ctx);
       await fillWho(page, 'white_label', 'Banjara Brands');
       await fillOpportunity(page, 'white_label');
+      // The warmth by keyboard and by a drag of the mouse, as the web build offers it.
+      const warmth = page.getByRole('slider', { name: 'How warm is it?' }).locator('visible=true');
+      await warmth.focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await see(page, 'Warm · 60');
+      const box = await warmth.boundingBox();
+      if (!box) throw new Error('the warmth slider has no box');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.6, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.75, y, { steps: 5 });
+      await page.mouse.move(box.x + box.width + 40, y, { steps: 5 });
+      await page.mouse.up();
+      await see(page, 'Hot · 100');
       await field(page, 'Notes').fill('Owner is in on Saturdays');
       await see(page, 'Draft saved');
       await page.close();
@@ -180,6 +195,7 @@ export default [
       await tap(again, 'Continue');
       expectEqual(await valueOf(again, 'Proposed brand'), 'Hyd Secure', 'the brand');
       expectEqual(await valueOf(again, 'Notes'), 'Owner is in on Saturdays', 'the notes');
+      await see(again, 'Hot · 100');
     },
   ),
 
