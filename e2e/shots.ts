@@ -168,6 +168,47 @@ type ShotPage = {
   server?: boolean;
 };
 
+/** The Leads tab of the demo user on a freshly seeded server, its first rows drawn. */
+async function leadsTab(page: Page): Promise<void> {
+  await freshToday(page);
+  await page.getByRole('tab', { name: /Leads/ }).first().click();
+  await page.locator('[data-testid^="leads.row."]').locator('visible=true').first().waitFor();
+}
+
+/** A lead of the demo user opened from the list: the first row under a chip. */
+const leadFrom =
+  (chip: string, edit?: (lead: Record<string, unknown>) => Record<string, unknown>) =>
+  async (page: Page) => {
+    if (edit) {
+      // Only the picture's lead is changed, in its answer on the way to the app.
+      await page.route(/\/api\/mobile\/v1\/leads\/\d+$/, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, unknown> };
+        await route.fulfill({ response, json: { ...body, data: edit(body.data) } });
+      });
+    }
+    await leadsTab(page);
+    if (chip !== 'Open') {
+      await page.getByRole('button', { name: chip, exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^${chip} \\d+$`) }).waitFor();
+    }
+    await page.locator('[data-testid^="leads.row."]').locator('visible=true').first().click();
+    await page.getByTestId('lead.value').locator('visible=true').waitFor();
+  };
+
+/** An open lead's detail with one of its sheets open by the button that opens it. */
+const leadSheet =
+  (opener: string, title: string, then?: (page: Page) => Promise<void>) => async (page: Page) => {
+    await leadFrom('Open')(page);
+    await page
+      .getByRole('button', { name: opener, exact: true })
+      .locator('visible=true')
+      .first()
+      .click();
+    await page.getByText(title, { exact: true }).waitFor();
+    await then?.(page);
+  };
+
 const PAGES: ShotPage[] = [
   {
     name: 'kit',
@@ -389,6 +430,100 @@ const PAGES: ShotPage[] = [
       await page.getByText('Draft saved', { exact: true }).waitFor();
       await page.goto(new URL('/leads/new', page.url()).href);
       await page.getByText('Your unfinished lead was restored.', { exact: true }).waitFor();
+    },
+  },
+  // The Leads tab: the list, its empty and failing states, a lead and its sheets.
+  { name: 'leads', path: '/login', server: true, prepare: leadsTab },
+  {
+    name: 'leads-no-matches',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await leadsTab(page);
+      await page.getByLabel('Name, phone or lead ID', { exact: true }).fill('Nobody & Co');
+      await page.getByText('No matches', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'leads-empty',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      // The demo user's list answered empty, as for a new user.
+      await page.route(/\/api\/mobile\/v1\/leads\?/, (route) =>
+        route.fulfill({ json: { ok: true, data: { rows: [], page: 1, pageSize: 20, total: 0 } } }),
+      );
+      await page.route(/\/api\/mobile\/v1\/dashboard$/, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, unknown> };
+        await route.fulfill({ response, json: { ...body, data: { ...body.data, attention: {} } } });
+      });
+      await freshToday(page);
+      await page.getByRole('tab', { name: /Leads/ }).first().click();
+      await page.getByText('No open leads', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'leads-offline',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await page.route(/\/api\/mobile\/v1\/leads\?/, (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await freshToday(page);
+      await page.getByRole('tab', { name: /Leads/ }).first().click();
+      await page.getByText("You're offline", { exact: true }).waitFor();
+    },
+  },
+  { name: 'lead-detail', path: '/login', server: true, prepare: leadFrom('Open') },
+  { name: 'lead-won', path: '/login', server: true, prepare: leadFrom('Won') },
+  {
+    name: 'lead-read-only',
+    path: '/login',
+    server: true,
+    prepare: leadFrom('Open', (lead) => ({ ...lead, canEdit: false })),
+  },
+  {
+    name: 'lead-sheet-note',
+    path: '/login',
+    server: true,
+    prepare: leadSheet('Note', 'Add a note'),
+  },
+  {
+    name: 'lead-sheet-follow-up',
+    path: '/login',
+    server: true,
+    prepare: leadSheet('Follow-up', 'Plan the next follow-up', async (page) => {
+      await page.getByRole('button', { name: 'In 3 days', exact: true }).click();
+    }),
+  },
+  {
+    name: 'lead-sheet-won',
+    path: '/login',
+    server: true,
+    prepare: leadSheet('Won', 'Mark as won'),
+  },
+  {
+    name: 'lead-sheet-stage',
+    path: '/login',
+    server: true,
+    prepare: leadSheet('More actions', 'Change stage', async (page) => {
+      await page.getByTestId('sheet.stage.row.Lost').click();
+    }),
+  },
+  {
+    name: 'lead-sheet-value',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await leadFrom('Won')(page);
+      await page
+        .getByRole('button', { name: 'More actions', exact: true })
+        .locator('visible=true')
+        .first()
+        .click();
+      await page.getByText('Correct the won value', { exact: true }).waitFor();
     },
   },
 ];
