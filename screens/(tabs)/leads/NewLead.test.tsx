@@ -248,6 +248,28 @@ describe('registering', () => {
 });
 
 describe('the draft', () => {
+  it('is not left behind by a write still under way when the lead is registered', async () => {
+    const { kvStore } =
+      require('../../../platform/kv-store/fake') as typeof import('../../../platform/kv-store/fake');
+    const realSet = kvStore.setItem;
+    let finishWrite!: () => void;
+    const slowSet = jest
+      .spyOn(kvStore, 'setItem')
+      .mockImplementation(
+        (k, v) => new Promise<void>((done) => (finishWrite = () => void realSet(k, v).then(done))),
+      );
+    await toLastStep();
+    fireEvent.changeText(screen.getByLabelText('Notes'), 'Call after 5');
+    await waitFor(() => expect(slowSet).toHaveBeenCalled());
+    press();
+    await waitFor(() => expect(sends()).toHaveLength(1));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    finishWrite();
+    await screen.findByText('lead detail');
+    expect(stored()).toBeUndefined();
+    slowSet.mockRestore();
+  });
+
   it('is stored 500 ms after the last change and marked saved', async () => {
     open();
     await title('What kind of lead?');

@@ -64,12 +64,17 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
   const latestForm = useRef(form);
   latestForm.current = form;
   const saveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A write still on its way when the lead is registered must land before the removal, not after it.
+  const writing = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     if (edits === 0) return;
     saveTimer.current = setTimeout(() => {
       if (finished.current) return;
-      writeLeadDraft({ form: latestForm.current, idempotencyKey: key.current }).then(
+      writing.current = writeLeadDraft({
+        form: latestForm.current,
+        idempotencyKey: key.current,
+      }).then(
         () => {
           if (!finished.current) setDraftSaved(true);
         },
@@ -99,7 +104,7 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
     setStep(0);
     // A new lead is a new registration: the old draft's key belongs to the old one.
     key.current = newIdempotencyKey();
-    void removeLeadDraft();
+    void writing.current.then(removeLeadDraft);
   };
 
   const back = () => {
@@ -115,6 +120,7 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
       const lead = await endpoints.createLead(leadBody(latestForm.current), key.current);
       finished.current = true;
       clearTimeout(saveTimer.current);
+      await writing.current;
       await removeLeadDraft();
       queryClient.setQueryData(QUERIES.lead.key(lead.id), lead);
       void queryClient.invalidateQueries({ queryKey: QUERIES.leads.key() });
