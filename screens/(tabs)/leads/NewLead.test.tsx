@@ -170,8 +170,11 @@ describe('registering', () => {
     let answer!: (r: Reply) => void;
     onLeads = () => new Promise<Reply>((done) => (answer = done));
     await toLastStep();
-    press();
-    press();
+    // Both within one render: the button has not turned busy yet for the second.
+    act(() => {
+      press();
+      press();
+    });
     await waitFor(() => expect(sends()).toHaveLength(1));
     await act(async () => new Promise((r) => setTimeout(r, 100)));
     press();
