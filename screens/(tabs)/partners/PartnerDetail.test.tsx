@@ -111,8 +111,8 @@ describe('what the record allows', () => {
 
   it('shows the photo with the token and its spoken label', async () => {
     open({ hasPhoto: true });
-    const photo = await screen.findByLabelText('Photo of Meera Shah');
-    expect(photo.props.source).toEqual([
+    expect(await screen.findByLabelText('Photo of Meera Shah')).toBeTruthy();
+    expect(screen.getByTestId('partner.photo').props.source).toEqual([
       expect.objectContaining({
         uri: `${server.url}/api/partners/3/photo`,
         headers: { Authorization: 'Bearer access' },

@@ -17,15 +17,16 @@ export function Head({ partner }: { partner: Partner }) {
   return (
     <View style={styles.head} testID="partner.head">
       {source ? (
-        <Image
-          source={source}
-          contentFit="cover"
-          transition={120}
-          style={styles.photo}
-          accessible
-          accessibilityLabel={`Photo of ${partner.name}`}
-          testID="partner.photo"
-        />
+        // The label sits on a wrapper: the web build's image doesn't pass it on.
+        <View accessible accessibilityRole="image" accessibilityLabel={`Photo of ${partner.name}`}>
+          <Image
+            source={source}
+            contentFit="cover"
+            transition={120}
+            style={styles.photo}
+            testID="partner.photo"
+          />
+        </View>
       ) : (
         <Pressable
           onPress={partner.canEdit ? () => openCamera(partner) : undefined}
