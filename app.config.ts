@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 const VARIANTS = ['development', 'test', 'production'] as const;
 type Variant = (typeof VARIANTS)[number];
@@ -29,6 +30,17 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
 ];
+
+/**
+ * Cleartext only for the test build, which talks to a server on a developer's computer. The app config has
+ * no key for it (the template allows it in debug builds alone), so the release manifest says it outright.
+ */
+const withCleartext: ConfigPlugin<boolean> = (config, allowed) =>
+  withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = allowed ? 'true' : 'false';
+    return mod;
+  });
 
 function readVariant(): Variant {
   const raw = process.env.APP_VARIANT ?? 'development';
@@ -78,7 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = readVariant();
   const { apiUrl, projectId, updatesUrl, releaseUrl } = readSettings(variant);
   const suffix = variant === 'production' ? '' : `.${variant}`;
-  return {
+  const app: ExpoConfig = {
     ...config,
     name: variant === 'production' ? 'Tallora' : `Tallora ${variant}`,
     slug: 'tallora',
@@ -103,8 +115,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       : { enabled: false },
     android: {
       package: `in.tallora.field${suffix}`,
-      // Cleartext only for the test build, which talks to a server on a developer's computer.
-      usesCleartextTraffic: variant === 'test',
       permissions: [
         'android.permission.CAMERA',
         'android.permission.ACCESS_FINE_LOCATION',
@@ -115,7 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       blockedPermissions: BLOCKED_PERMISSIONS,
       allowBackup: false,
-    } as ExpoConfig['android'],
+    },
     web: { output: 'single', bundler: 'metro' },
     plugins: [
       'expo-router',
@@ -154,4 +164,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(projectId ? { eas: { projectId } } : {}),
     },
   };
+  return withCleartext(app, variant === 'test');
 };

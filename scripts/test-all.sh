@@ -7,6 +7,8 @@ bash scripts/ensure-chromium.sh
 node_modules/.bin/tsx scripts/make-pdf-viewer.ts
 echo "== typecheck"; npm run -s typecheck
 echo "== lint"; npm run -s lint
+# The Android project prebuild makes for each variant, read offline in a temporary copy (a few seconds).
+echo "== android project"; node_modules/.bin/tsx scripts/check-android.ts
 # Half the cores: a worker takes 0.6-1.2 GB and half a second to exit, and one per core left some
 # still exiting when jest ended ("a worker process has failed to exit gracefully").
 echo "== jest"; node_modules/.bin/jest --ci --maxWorkers=50%

@@ -11,6 +11,9 @@ export const API_URL: string = buildInfo.apiUrl.endsWith('/')
 /** Sign-in stays off while this holds: tokens must not travel in the clear outside a test build. */
 export const INSECURE_SERVER: boolean = !API_URL.startsWith('https://') && VARIANT !== 'test';
 
+/** The page where the newest build can be downloaded (the minimum-version gate opens it). */
+export const RELEASE_URL: string = buildInfo.releaseUrl;
+
 /** The version in the build's configuration. */
 export const APP_VERSION: string = buildInfo.appVersion;
 

@@ -19,8 +19,11 @@ const config = (minAppVersion?: string) => ({
 
 beforeAll(async () => {
   server = await startTestServer();
-  process.env.EXPO_PUBLIC_RELEASE_URL = 'https://downloads.example/tallora';
-  fakeBuildInfo.set({ apiUrl: server.url, appVersion: '1.4.2' });
+  fakeBuildInfo.set({
+    apiUrl: server.url,
+    appVersion: '1.4.2',
+    releaseUrl: 'https://downloads.example/tallora',
+  });
   gate = require('./MinVersionGate');
 });
 

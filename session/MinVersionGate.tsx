@@ -1,12 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import { APP_VERSION, olderThan, useConfig, type Config } from '../server';
+import { APP_VERSION, RELEASE_URL, olderThan, useConfig, type Config } from '../server';
 import { Button } from '../ui/controls';
 import { colors, radius, space, type } from '../ui/theme';
-
-// The page where the newest build can be downloaded; a setting of the build.
-const RELEASE_URL = process.env.EXPO_PUBLIC_RELEASE_URL ?? '';
 
 /** Whether the server's configuration refuses this app version. No configuration (yet) refuses nothing. */
 export function needsUpdate(appVersion: string, config: Config | undefined): boolean {
@@ -27,7 +24,13 @@ function openReleasePage(): void {
   Linking.openURL(RELEASE_URL).catch(() => undefined);
 }
 
-export function UpdateRequired({ version, minAppVersion }: { version: string; minAppVersion: string }) {
+export function UpdateRequired({
+  version,
+  minAppVersion,
+}: {
+  version: string;
+  minAppVersion: string;
+}) {
   return (
     <View style={styles.screen} testID="update.required">
       <View style={styles.tile}>
@@ -37,7 +40,8 @@ export function UpdateRequired({ version, minAppVersion }: { version: string; mi
         Please update Tallora
       </Text>
       <Text style={styles.text}>
-        This version ({version}) is no longer supported. Install version {minAppVersion} or newer to continue.
+        This version ({version}) is no longer supported. Install version {minAppVersion} or newer to
+        continue.
       </Text>
       <Button
         title="Get the latest version"

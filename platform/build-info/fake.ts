@@ -5,6 +5,7 @@ const DEFAULTS: BuildInfo = {
   variant: 'test',
   apiUrl: 'http://127.0.0.1:8787',
   pushProjectId: null,
+  releaseUrl: 'https://downloads.example/tallora',
 };
 
 // A plain object so that tests can change it before the modules that read it load.

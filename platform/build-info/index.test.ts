@@ -3,7 +3,12 @@ jest.mock('expo-constants', () => ({
   default: {
     expoConfig: {
       version: '1.4.2',
-      extra: { variant: 'test', apiUrl: 'http://10.0.2.2:8787', eas: { projectId: 'p-1' } },
+      extra: {
+        variant: 'test',
+        apiUrl: 'http://10.0.2.2:8787',
+        releaseUrl: 'https://downloads.example/tallora',
+        eas: { projectId: 'p-1' },
+      },
     },
   },
 }));
@@ -15,6 +20,7 @@ it('reads version, variant, address and push project from the build config', () 
     variant: 'test',
     apiUrl: 'http://10.0.2.2:8787',
     pushProjectId: 'p-1',
+    releaseUrl: 'https://downloads.example/tallora',
   });
 });
 
@@ -28,4 +34,5 @@ it('falls back to "development" and no address when the config has no extra', ()
   expect(buildInfo.variant).toBe('development');
   expect(buildInfo.apiUrl).toBe('');
   expect(buildInfo.pushProjectId).toBeNull();
+  expect(buildInfo.releaseUrl).toBe('');
 });

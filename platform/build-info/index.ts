@@ -1,12 +1,14 @@
 import Constants from 'expo-constants';
 import type { BuildInfo } from './types';
 
-// app.config.ts puts the variant and server address into `extra`; expo-constants carries the config
-// into native builds and the web export alike.
+// app.config.ts puts the build's settings into `extra` (the push project where EAS looks for it);
+// expo-constants carries the config into native builds and the web export alike. This is the one place
+// the app reads them.
 const config = Constants.expoConfig;
 const extra = (config?.extra ?? {}) as {
   variant?: unknown;
   apiUrl?: unknown;
+  releaseUrl?: unknown;
   eas?: { projectId?: unknown };
 };
 
@@ -17,4 +19,5 @@ export const buildInfo = {
   variant: text(extra.variant) || 'development',
   apiUrl: text(extra.apiUrl),
   pushProjectId: text(extra.eas?.projectId) || null,
+  releaseUrl: text(extra.releaseUrl),
 } satisfies BuildInfo;

@@ -7,4 +7,6 @@ export interface BuildInfo {
   apiUrl: string;
   /** The push service's project id, when the build has one. */
   pushProjectId: string | null;
+  /** The page where the newest build can be downloaded; empty when the build names none. */
+  releaseUrl: string;
 }
