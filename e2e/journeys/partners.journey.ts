@@ -6,7 +6,7 @@ import { partnerBadge } from '../../rules/phone';
 import { verhoeffValid } from '../../rules';
 import { DEMO, story, type JourneyContext } from '../harness';
 import { button, expectEqual, field, leaveAndComeBack, onRoute, see, seeIn, tap } from '../steps';
-import { signInAs } from './account';
+import { openInApp, signInAs } from './account';
 
 type Partner = {
   id: string;
@@ -238,10 +238,7 @@ export default [
       expectEqual(onServer?.verification.state, 'Submitted', 'the review state');
 
       await hrApproves(ctx, name);
-      await page
-        .getByRole('tab', { name: /Partners/ })
-        .first()
-        .click();
+      await openInApp(page, '/partners');
       await onRoute(page, '/partners');
       await leaveAndComeBack(page);
       const approved = (await partnersNamed(ctx, name))[0]!;

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
+import { Image as CachedImage } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
@@ -19,6 +20,16 @@ import { CAMERA_TEXTS as T, percentOf, subtitleOf, type Phase } from './texts';
 import { uploadPartnerPhoto } from './uploadPartnerPhoto';
 
 const CLOSE_AFTER_MS = 900;
+
+/** A retaken photo keeps its address: the image view's copies of the old one must go. */
+function forgetCachedPhotos() {
+  try {
+    CachedImage.clearMemoryCache().catch(() => undefined);
+    CachedImage.clearDiskCache().catch(() => undefined);
+  } catch {
+    // No image cache here: nothing to forget.
+  }
+}
 
 export type CameraScreenProps = { partnerId: string; name?: string; fresh?: string };
 
@@ -202,6 +213,7 @@ function LiveCamera({
       void queryClient.invalidateQueries({ queryKey: QUERIES.partner.key(partnerId) });
       void queryClient.invalidateQueries({ queryKey: QUERIES.partners.key() });
       void queryClient.invalidateQueries({ queryKey: QUERIES.dashboard.key() });
+      forgetCachedPhotos();
       haptics.success().catch(() => undefined);
       if (!alive.current) return;
       setPhase('done');
