@@ -59,39 +59,49 @@ const pct = (p: Dashboard) => Math.round(p.performance?.achievementPct ?? 0);
 
 export default [
   story(
-    'Sales: a won lead is celebrated with its bonus and the month moved, and "See the deal" shows it',
+    'Sales: a lead won through its sheet is celebrated with its bonus and the month moved, and "See the deal" shows it',
     async (ctx) => {
       const { page } = ctx;
       const api = await phoneApi(ctx, DEMO.email);
-      const before = await api<Dashboard>('/dashboard');
-      const open = await api<ListPage<Lead>>('/leads?status=open&page=1');
-      const lead = open.rows[0];
-      if (!lead) throw new Error('the demo user has no open lead');
-      await api<Lead>(`/leads/${lead.id}/status`, { status: 'Won', confirmedValue: '650000' });
-      const after = await api<Dashboard>('/dashboard');
-      const deal = (await api<Deal[]>('/deals')).find((d) => d.fromLead === lead.id);
-      if (!deal) throw new Error('the server recorded no deal for the won lead');
-
-      await signInAs(ctx, DEMO.email, DEMO.password);
-      const release = await holdDeals(page);
-      // As the lead detail does after the win, with the percentage it had before.
-      await openInApp(
-        page,
-        `/deal-won/${lead.id}?before=${before.performance?.achievementPct ?? 0}`,
+      const quoted = await api<ListPage<Lead>>(
+        '/leads?status=' + encodeURIComponent('Quotation sent'),
       );
+      const lead = quoted.rows.find((l) => l.status === 'Quotation sent');
+      if (!lead) throw new Error('the demo user has no lead with a quotation sent');
+
+      // Today reads the dashboard after the sign-in: the lead detail hands its percentage on as "before".
+      await signInAs(ctx, DEMO.email, DEMO.password);
+      await ctx.page.getByTestId('today.business').filter({ hasText: '₹' }).waitFor();
+      const before = await api<Dashboard>('/dashboard');
+      await openInApp(page, `/leads/${lead.id}`);
+      await page.getByTestId('lead.value').locator('visible=true').first().waitFor();
+      await page.getByRole('button', { name: 'Move to Negotiation', exact: true }).click();
+      await seeIn(page, 'lead.message', 'Moved to Negotiation.');
+      await page.getByRole('button', { name: 'Mark as won', exact: true }).click();
+      await see(page, `${lead.name} · the sale is recorded with its bonus`);
+      await page.getByTestId('sheet.won.amount').locator('visible=true').fill('650000');
+      const release = await holdDeals(page);
+      await page.getByTestId('sheet.won.save').click();
+
+      await onRoute(page, `/deal-won/${lead.id}`);
       await see(page, 'Deal won');
       await see(page, 'Working out your bonus…');
       await see(page, `${lead.name} is recorded as a sale.`);
+      const after = await api<Dashboard>('/dashboard');
       await see(page, `${pct(before)}% → ${pct(after)}%`);
-      release();
-      if (deal.bonus === undefined) throw new Error('the demo user earns no bonus on the deal');
-      await see(page, `+ ${inr(deal.bonus)} bonus`);
-      await seeIn(page, 'dealWon.value', inrLakh(deal.dealValue));
       const deals = after.performance?.deals ?? 0;
       await page
         .getByText(new RegExp(` · ${deals} deals? this month$`))
         .first()
         .waitFor();
+
+      release();
+      const deal = (await api<Deal[]>('/deals')).find((d) => d.fromLead === lead.id);
+      if (!deal) throw new Error('the server recorded no deal for the won lead');
+      if (deal.bonus === undefined) throw new Error('the demo user earns no bonus on the deal');
+      await see(page, `+ ${inr(deal.bonus)} bonus`);
+      await seeIn(page, 'dealWon.value', inrLakh(deal.dealValue));
+      expectEqual(deal.dealValue, 650000, 'the sale the server recorded');
 
       await page.getByRole('button', { name: 'See the deal', exact: true }).click();
       await onRoute(page, '/sales');
