@@ -226,6 +226,11 @@ describe('the lead list’s plans', () => {
     ['won', { q: '', kind: '', status: 'Won' }],
   ])('walks the list index for %s, reading no row whole but the page’s', (_name, f) => {
     const plans = leadListPlans(db, { ...f, page: 1 });
+    // A user without a team reads their page from the index in its order: no sort, no row.
+    expect(plans.ownPage).toMatch(
+      /^SEARCH x USING COVERING INDEX leads_owner_list \(owner_id=\?\)/,
+    );
+    expect(plans.ownPage).not.toContain('TEMP B-TREE');
     expect(plans.page).toContain('SEARCH x USING COVERING INDEX leads_owner_list (owner_id=?)');
     expect(plans.page).not.toMatch(/SCAN (x|l)\b/);
     expect(plans.total).toMatch(/^SEARCH lead_list_totals USING PRIMARY KEY/);

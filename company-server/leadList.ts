@@ -28,8 +28,14 @@ function conditions(filter: LeadFilter): string[] {
   return where;
 }
 
+/** The page's ids for a user without a team: their leads in index order, nothing read but the index. */
+function ownPageSql(where: string[]): string {
+  return `SELECT x.id FROM leads x WHERE ${['x.owner_id = @owner', ...where].join(' AND ')}
+    ORDER BY x.updated_at DESC, x.id DESC LIMIT @limit OFFSET @offset`;
+}
+
 /**
- * The page's ids. Each owner's leads are walked newest change first in the index and cut at the page's
+ * The page's ids for a team. Each owner's leads are walked newest change first in the index and cut at the page's
  * end, so a team's list sorts at most owners × (offset + 20) rows instead of every lead of the team.
  * The order (change, then id) has no ties, so the merged page is the one a sort of every row would give.
  */
@@ -56,6 +62,7 @@ function totalSql(filter: LeadFilter, where: string[]): string {
 function prepareVariant(db: Db, filter: LeadFilter) {
   const where = conditions(filter);
   return {
+    ownPage: db.prepare(ownPageSql(where)).pluck(),
     page: db.prepare(pageSql(where)).pluck(),
     total: db.prepare(totalSql(filter, where)).pluck(),
   };
@@ -148,7 +155,7 @@ function variantOf(db: Db, filter: LeadFilter): Variant {
   return v;
 }
 
-/** The named parameters a variant uses, and only those (better-sqlite3 refuses unused ones). */
+/** The filter's named parameters. */
 function parameters(owners: number[], filter: LeadFilter): Record<string, unknown> {
   const params: Record<string, unknown> = { owners: idList(owners) };
   if (filter.q !== '') {
@@ -164,15 +171,15 @@ function parameters(owners: number[], filter: LeadFilter): Record<string, unknow
 /** A page of the leads the user or their team own, newest change first. */
 export function listLeads(db: Db, user: AuthUser, filter: LeadFilter): Page<LeadRecord> {
   const variant = variantOf(db, filter);
-  const params = parameters(visibleOwners(db, user), filter);
+  const owners = visibleOwners(db, user);
+  const params = parameters(owners, filter);
   const offset = (filter.page - 1) * PAGE_SIZE;
   const total = variant.total.get(params) as number;
-  const ids = variant.page.all({
-    ...params,
-    window: offset + PAGE_SIZE,
-    limit: PAGE_SIZE,
-    offset,
-  }) as number[];
+  const ids = (
+    owners.length === 1
+      ? variant.ownPage.all({ ...params, owner: owners[0], limit: PAGE_SIZE, offset })
+      : variant.page.all({ ...params, window: offset + PAGE_SIZE, limit: PAGE_SIZE, offset })
+  ) as number[];
   return { rows: records(db, user, ids), page: filter.page, pageSize: PAGE_SIZE, total };
 }
 
@@ -194,7 +201,10 @@ function records(db: Db, user: AuthUser, ids: number[]): LeadRecord[] {
 }
 
 /** The plans of the list's statements for one filter, for the benchmark and the tests. */
-export function leadListPlans(db: Db, filter: LeadFilter): { page: string; total: string } {
+export function leadListPlans(
+  db: Db,
+  filter: LeadFilter,
+): { ownPage: string; page: string; total: string } {
   const plan = (sql: string) =>
     (
       db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...planParams(sql)) as {
@@ -204,7 +214,11 @@ export function leadListPlans(db: Db, filter: LeadFilter): { page: string; total
       .map((r) => r.detail)
       .join('; ');
   const where = conditions(filter);
-  return { page: plan(pageSql(where)), total: plan(totalSql(filter, where)) };
+  return {
+    ownPage: plan(ownPageSql(where)),
+    page: plan(pageSql(where)),
+    total: plan(totalSql(filter, where)),
+  };
 }
 
 /** Plans don't depend on the values bound; every named parameter gets a null. */

@@ -167,7 +167,11 @@ async function main(): Promise<void> {
       listMs,
       listPlans: LIST_FILTERS.flatMap(([name, filter]) => {
         const plans = leadListPlans(db, { ...filter, page: 1 });
-        return [`${name} page: ${plans.page}`, `${name} total: ${plans.total}`];
+        return [
+          `${name} page (no team): ${plans.ownPage}`,
+          `${name} page (a team): ${plans.page}`,
+          `${name} total: ${plans.total}`,
+        ];
       }),
       plans: Object.entries(dashboardPlans(db, user.id, todayInIndia(now))).map(
         ([name, plan]) => `${name}: ${plan}`,
