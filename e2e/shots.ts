@@ -526,7 +526,161 @@ const PAGES: ShotPage[] = [
       await page.getByText('Correct the won value', { exact: true }).waitFor();
     },
   },
+  // Partners: the list, a partner's detail, the new partner form's steps, and the camera's states.
+  { name: 'partners', path: '/login', server: true, prepare: partnersTab },
+  {
+    name: 'partner-detail',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await partnersTab(page);
+      await page.locator('[data-testid^="partners.row."]').locator('visible=true').first().click();
+      await page.getByTestId('partner.identity').locator('visible=true').waitFor();
+    },
+  },
+  {
+    name: 'partner-detail-cards',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await partnersTab(page);
+      await page.locator('[data-testid^="partners.row."]').locator('visible=true').first().click();
+      await centre(page, 'partner.identity');
+    },
+  },
+  {
+    name: 'partner-fix',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await partnersTab(page);
+      await page.getByRole('button', { name: /^Fix / }).locator('visible=true').first().click();
+      await page.getByTestId('partner.changes').locator('visible=true').waitFor();
+    },
+  },
+  { name: 'partner-new-type', path: '/login', server: true, prepare: partnerNewType },
+  { name: 'partner-new-contact', path: '/login', server: true, prepare: partnerNewContact },
+  {
+    name: 'partner-new-identity',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await partnerNewContact(page);
+      await page.getByRole('button', { name: 'State: Maharashtra' }).waitFor();
+      await partnerButton(page, 'Continue').click();
+      await page.getByText('Identity and bank', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'camera-primer',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      // The made-up camera is always allowed; a flag makes the page's permission answer "prompt".
+      await page.addInitScript(`(() => {
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = (d) =>
+          d.name === 'camera' && sessionStorage.getItem('shots.cameraPrompt') === '1'
+            ? Promise.resolve({ state: 'prompt' })
+            : query(d);
+      })()`);
+      await partnersTab(page);
+      await page.evaluate(() => sessionStorage.setItem('shots.cameraPrompt', '1'));
+      await page
+        .getByRole('button', { name: /^Take a photo of / })
+        .locator('visible=true')
+        .first()
+        .click();
+      await page.getByText('Take a live photo', { exact: true }).waitFor();
+    },
+  },
+  { name: 'camera-live', path: '/login', server: true, prepare: cameraLive },
+  { name: 'camera-preview', path: '/login', server: true, prepare: cameraPreview },
+  {
+    name: 'camera-uploading',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await cameraPreview(page);
+      // Never answered: the progress stays on the screen.
+      await page.route(/\/api\/partners\/[^/]+\/photo$/, () => new Promise<void>(() => undefined));
+      await partnerButton(page, 'Use photo').click();
+      await page.getByText(/^Uploading… \d+%$/).waitFor();
+    },
+  },
+  {
+    name: 'camera-failed',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await cameraPreview(page);
+      await page.route(/\/api\/partners\/[^/]+\/photo$/, (route) => route.abort());
+      await partnerButton(page, 'Use photo').click();
+      await page.getByText('Try again', { exact: true }).waitFor();
+    },
+  },
 ];
+
+/** Today, then the Partners tab with its first rows. */
+async function partnersTab(page: Page): Promise<void> {
+  await freshToday(page);
+  await page
+    .getByRole('tab', { name: /Partners/ })
+    .first()
+    .click();
+  await page.locator('[data-testid^="partners.row."]').locator('visible=true').first().waitFor();
+}
+
+function partnerButton(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+}
+
+async function partnerNewType(page: Page): Promise<void> {
+  await partnersTab(page);
+  await partnerButton(page, 'New partner').click();
+  await page.getByText('What kind of partner?', { exact: true }).waitFor();
+  await partnerButton(
+    page,
+    'Channel Partner, A business: needs a category and an investment',
+  ).click();
+  await page.getByText('At least ₹50,000 for DSA Partner', { exact: true }).waitFor();
+}
+
+async function partnerNewContact(page: Page): Promise<void> {
+  await partnerNewType(page);
+  await partnerButton(page, 'Continue').click();
+  await page.getByText('Their contact details', { exact: true }).waitFor();
+  const field = (label: string) =>
+    page.getByLabel(label, { exact: true }).locator('visible=true').first();
+  await field('Full name').fill('Sharma Electricals');
+  await field('Mobile number').fill('9822012345');
+  await field('House / shop / street / landmark').fill('Shop 4, MG Road');
+  await field('City / town').fill('Pune');
+  await field('PIN code').fill('411001');
+}
+
+/** The camera over a partner without a photo, ready to take one. */
+async function cameraLive(page: Page): Promise<void> {
+  await page.context().grantPermissions(['camera']);
+  await partnersTab(page);
+  await page
+    .getByRole('button', { name: /^Take a photo of / })
+    .locator('visible=true')
+    .first()
+    .click();
+  const shutter = partnerButton(page, 'Take photo');
+  await shutter.waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[aria-label="Take photo"]')?.getAttribute('aria-disabled') !== 'true',
+  );
+}
+
+async function cameraPreview(page: Page): Promise<void> {
+  await cameraLive(page);
+  await partnerButton(page, 'Take photo').click();
+  await page.getByText('Check the photo', { exact: true }).waitFor();
+}
 
 async function shoot(page: Page, base: string, entry: ShotPage): Promise<string[]> {
   await page.goto(base + entry.path);
