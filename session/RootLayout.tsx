@@ -12,7 +12,7 @@ import { takeStartUp } from './startup/earlyStart';
 import { Guards } from './Guards';
 import { PushRegistrar } from './PushRegistrar';
 import { makeQueryClient } from './queryClient';
-import { TestBadge } from './TestBadge';
+import { TestBadge, TestBadgeRoom } from './TestBadge';
 import { UpdateWatcher } from './UpdateWatcher';
 
 /** Stale queries of the visible screens fetch again when the app returns to the foreground. */
@@ -43,7 +43,9 @@ export function RootLayout() {
             <StatusBar style="light" />
             <UpdateWatcher />
             <PushRegistrar />
-            <Guards />
+            <TestBadgeRoom>
+              <Guards />
+            </TestBadgeRoom>
             <TestBadge />
           </AuthProvider>
         </QueryClientProvider>
