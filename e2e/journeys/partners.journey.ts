@@ -221,6 +221,15 @@ export default [
       const numbers = freshNumbers();
       await openPartners(ctx);
       await fillNewPartner(page, name, numbers);
+      for (const label of ['PAN', 'Aadhaar number', 'Account number', 'Account number again']) {
+        const input = field(page, label);
+        const off = {
+          autocomplete: await input.getAttribute('autocomplete'),
+          autocorrect: await input.getAttribute('autocorrect'),
+          spellcheck: await input.getAttribute('spellcheck'),
+        };
+        expectEqual(off, { autocomplete: 'off', autocorrect: 'off', spellcheck: 'false' }, label);
+      }
       await tap(page, 'Register & take photo');
 
       await see(page, 'Step 4 of 4 · live photo');
