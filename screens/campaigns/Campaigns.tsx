@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/display';
-import { Screen } from '../../ui/frame';
+import { Screen, usePullRefresh } from '../../ui/frame';
 import { space, type } from '../../ui/theme';
 import { Row } from './Row';
 import { useSeen } from './seen';
@@ -9,6 +9,7 @@ import { useCampaigns, type Campaign } from './useCampaigns';
 /** Every campaign: live ones first, new ones marked, ended ones below. */
 export function Campaigns() {
   const feed = useCampaigns();
+  const pull = usePullRefresh(() => feed.refetch());
   const { seen } = useSeen();
   const newCount = feed.live.filter((campaign) => !seen.has(campaign.id)).length;
   const subtitle = feed.data
@@ -39,8 +40,8 @@ export function Campaigns() {
       title="From KV"
       subtitle={subtitle}
       back
-      refreshing={feed.isRefetching}
-      onRefresh={() => void feed.refetch()}
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
       testID="campaigns.screen"
     >
       {body}

@@ -346,6 +346,23 @@ describe('waiting and failing', () => {
     expect(pull().props.refreshing).toBe(false);
   });
 
+  it('reads again in the background without the pull indicator', async () => {
+    let answer: (d: Dashboard) => void = () => undefined;
+    const { endpoints } = require('../../../server') as typeof import('../../../server');
+    const read = jest
+      .spyOn(endpoints, 'dashboard')
+      .mockImplementation(() => new Promise((ok) => (answer = ok as typeof answer)));
+    const { client } = renderToday(base);
+    await screen.findByText('12 open · ₹42.50 L');
+    // What the foreground return and a push do: mark the dashboard stale while it is shown.
+    act(() => void client.invalidateQueries({ queryKey: queries.dashboard().queryKey }));
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    expect(client.isFetching({ queryKey: queries.dashboard().queryKey })).toBe(1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    act(() => answer({ ...base, pipeline: { ...base.pipeline, activeLeads: 13 } }));
+    expect(await screen.findByText('13 open · ₹42.50 L')).toBeTruthy();
+  });
+
   it('keeps the cached figures in the header when a refresh fails, and shows the failure in the body', async () => {
     const { client } = renderToday(base);
     await screen.findByText('Pipeline');

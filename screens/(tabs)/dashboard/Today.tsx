@@ -21,7 +21,7 @@ import { restartToUpdate, useUpdateReady } from '../../../session/updates';
 import { SkyBackdrop } from '../../../ui/backdrop';
 import { Banner, Button, type IconName } from '../../../ui/controls';
 import { Card, ErrorState, LoadingState, Ring, SectionHead, StageBar } from '../../../ui/display';
-import { Screen } from '../../../ui/frame';
+import { Screen, usePullRefresh } from '../../../ui/frame';
 import { colors, fonts, space, type, whiteLabel } from '../../../ui/theme';
 import { CampaignStrip } from '../../campaigns/CampaignStrip';
 import { Mission } from './Mission';
@@ -37,6 +37,7 @@ export function Today() {
   const query = useDashboard();
   const part = dayPart();
   const dashboard = query.data;
+  const pull = usePullRefresh(() => query.refetch());
 
   let body;
   if (query.isPending) {
@@ -61,8 +62,8 @@ export function Today() {
       headerExtra={
         <Figures performance={dashboard?.performance ?? null} night={part === 'night'} />
       }
-      refreshing={query.isRefetching}
-      onRefresh={() => void query.refetch()}
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
       testID="today.screen"
     >
       {body}

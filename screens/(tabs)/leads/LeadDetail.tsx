@@ -25,7 +25,7 @@ import {
   ProgressBar,
   StageRail,
 } from '../../../ui/display';
-import { Screen } from '../../../ui/frame';
+import { Screen, usePullRefresh } from '../../../ui/frame';
 import { colors, fonts, radius, space, type } from '../../../ui/theme';
 import { dial } from './LeadRows';
 import { FollowUpSheet, messageOf, StageSheet, ValueSheet, WonSheet } from './LeadSheets';
@@ -42,6 +42,7 @@ export type LeadDetailProps = { id: string; followUp?: string; created?: string 
 export function LeadDetail({ id, followUp, created }: LeadDetailProps) {
   const queryClient = useQueryClient();
   const query = useQuery(queries.lead(id));
+  const pull = usePullRefresh(() => query.refetch());
   const lead = query.data;
   const [sheet, setSheet] = useState<OpenSheet>(followUp !== undefined ? 'follow' : null);
   const [message, setMessage] = useState<Message>(null);
@@ -135,8 +136,8 @@ export function LeadDetail({ id, followUp, created }: LeadDetailProps) {
         ) : undefined
       }
       headerExtra={lead && !query.isError ? <Figures lead={lead} /> : undefined}
-      refreshing={query.isRefetching}
-      onRefresh={() => void query.refetch()}
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
       testID="lead.screen"
     >
       {body}

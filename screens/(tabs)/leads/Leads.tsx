@@ -7,7 +7,7 @@ import type { Dashboard, Lead, LeadTask } from '../../../contract';
 import { queries } from '../../../server';
 import { Chip, IconButton, SearchBox } from '../../../ui/controls';
 import { EmptyState, ErrorState, GroupLabel, LoadingState } from '../../../ui/display';
-import { Screen } from '../../../ui/frame';
+import { Screen, usePullRefresh } from '../../../ui/frame';
 import { colors, space, type } from '../../../ui/theme';
 import { LeadRow, UrgentRow } from './LeadRows';
 import {
@@ -40,6 +40,7 @@ export function Leads() {
     void list.refetch();
     void dashboard.refetch();
   };
+  const pull = usePullRefresh(() => Promise.all([list.refetch(), dashboard.refetch()]));
 
   return (
     <Screen
@@ -74,8 +75,8 @@ export function Leads() {
             pages={list.data.pages}
             dashboard={board}
             loadingMore={list.isFetchingNextPage}
-            refreshing={list.isRefetching && !list.isFetchingNextPage}
-            onRefresh={refresh}
+            refreshing={pull.refreshing}
+            onRefresh={pull.onRefresh}
             onEnd={() => {
               if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
             }}

@@ -16,7 +16,7 @@ import {
   InfoRow,
   LoadingState,
 } from '../../../ui/display';
-import { Hero } from '../../../ui/frame';
+import { Hero, usePullRefresh } from '../../../ui/frame';
 import { colors, fonts, type } from '../../../ui/theme';
 import { Head } from './PartnerHead';
 import { dial, openCamera } from './PartnerRows';
@@ -35,6 +35,7 @@ export function PartnerDetail({ id }: { id: string }) {
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const partner = useQuery(queries.partner(id));
+  const pull = usePullRefresh(() => partner.refetch());
   const sendingNow = useRef(false);
   const sendBack = useMutation({
     mutationFn: () => endpoints.resubmitPartner(id),
@@ -70,8 +71,8 @@ export function PartnerDetail({ id }: { id: string }) {
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
-            refreshing={partner.isRefetching}
-            onRefresh={() => void partner.refetch()}
+            refreshing={pull.refreshing}
+            onRefresh={pull.onRefresh}
             colors={[colors.navy]}
             tintColor={colors.navy}
           />

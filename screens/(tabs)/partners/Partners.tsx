@@ -8,7 +8,7 @@ import type { PartnerKind } from '../../../rules';
 import { queries } from '../../../server';
 import { Chip, IconButton, SearchBox } from '../../../ui/controls';
 import { EmptyState, ErrorState, GroupLabel, LoadingState } from '../../../ui/display';
-import { Screen } from '../../../ui/frame';
+import { Screen, usePullRefresh } from '../../../ui/frame';
 import { colors, space, type } from '../../../ui/theme';
 import { NeedsRow, PartnerRow } from './PartnerRows';
 import {
@@ -38,6 +38,7 @@ export function Partners() {
     void list.refetch();
     void dashboard.refetch();
   };
+  const pull = usePullRefresh(() => Promise.all([list.refetch(), dashboard.refetch()]));
 
   return (
     <Screen
@@ -77,8 +78,8 @@ export function Partners() {
             kind={kind}
             q={q}
             loadingMore={list.isFetchingNextPage}
-            refreshing={list.isRefetching && !list.isFetchingNextPage}
-            onRefresh={refresh}
+            refreshing={pull.refreshing}
+            onRefresh={pull.onRefresh}
             onEnd={() => {
               if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
             }}

@@ -4,7 +4,7 @@ import { inr, inrLakh } from '../../../rules';
 import type { Deal } from '../../../contract';
 import { queries } from '../../../server';
 import { EmptyState, ErrorState, LoadingState, SectionHead } from '../../../ui/display';
-import { Screen } from '../../../ui/frame';
+import { Screen, usePullRefresh } from '../../../ui/frame';
 import { colors, fonts, radius, space, type } from '../../../ui/theme';
 import { DealRow } from './DealRow';
 import { acrossLine, dealSums, newestFirst } from './salesModel';
@@ -12,6 +12,7 @@ import { acrossLine, dealSums, newestFirst } from './salesModel';
 /** The Sales tab: the user's deals with their payout steps, and the all-time sums above them. */
 export function Sales() {
   const query = useQuery(queries.deals());
+  const pull = usePullRefresh(() => query.refetch());
   const deals = query.data ? newestFirst(query.data) : undefined;
 
   let body;
@@ -25,8 +26,8 @@ export function Sales() {
     <Screen
       title="Sales"
       headerExtra={<SalesHero deals={deals} />}
-      refreshing={query.isRefetching}
-      onRefresh={() => void query.refetch()}
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
       testID="sales.screen"
     >
       {body}
