@@ -39,6 +39,10 @@ describe('on the phone', () => {
   });
 });
 
+async function waitUntil(done: () => boolean) {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
+}
+
 describe('in the browser', () => {
   type Geo = { getCurrentPosition: jest.Mock };
   const setNavigator = (geo: Geo | undefined, state?: string) =>
@@ -71,6 +75,26 @@ describe('in the browser', () => {
   ])('reads the permission: %s', async (_case, state, outcome, expected) => {
     setNavigator({ getCurrentPosition: answering(outcome) }, state);
     expect(await webLocation.requestPermission()).toEqual(expected);
+  });
+
+  it('takes the answer to its question, not the fix, when no fix comes after allowing', async () => {
+    const status: { state: string; onchange: (() => void) | null } = {
+      state: 'prompt',
+      onchange: null,
+    };
+    const geo = { getCurrentPosition: jest.fn() };
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { geolocation: geo, permissions: { query: async () => status } },
+    });
+    const asked = webLocation.requestPermission();
+    await waitUntil(() => geo.getCurrentPosition.mock.calls.length > 0);
+    // The probe gives up on its own too, rather than waiting for a fix for ever.
+    expect(geo.getCurrentPosition.mock.calls[0][2]).toMatchObject({ timeout: 15000 });
+    status.state = 'granted';
+    status.onchange?.();
+    expect(await asked).toEqual({ granted: true, canAskAgain: true });
+    expect(status.onchange).toBeNull();
   });
 
   it.each([

@@ -7,36 +7,70 @@ type Geo = {
   getCurrentPosition(
     ok: (p: { coords: { latitude: number; longitude: number } }) => void,
     fail: (e: { code: number; message: string }) => void,
-    options?: { enableHighAccuracy?: boolean; maximumAge?: number },
+    options?: { enableHighAccuracy?: boolean; maximumAge?: number; timeout?: number },
   ): void;
 };
 
 const PERMISSION_DENIED = 1;
+/** How long the asking probe waits for a fix; the clock starts once the question is answered. */
+const PROBE_LIMIT_MS = 15000;
 
 function geolocation(): Geo | null {
   const nav = (globalThis as { navigator?: { geolocation?: Geo } }).navigator;
   return nav?.geolocation ?? null;
 }
 
-async function permissionState(): Promise<string | null> {
+type PermissionStatusLike = { state: string; onchange: (() => void) | null };
+
+async function permissionStatus(): Promise<PermissionStatusLike | null> {
   const nav = (
     globalThis as {
-      navigator?: { permissions?: { query(d: { name: string }): Promise<{ state: string }> } };
+      navigator?: {
+        permissions?: { query(d: { name: string }): Promise<PermissionStatusLike> };
+      };
     }
   ).navigator;
   try {
-    return (await nav?.permissions?.query({ name: 'geolocation' }))?.state ?? null;
+    return (await nav?.permissions?.query({ name: 'geolocation' })) ?? null;
   } catch {
     return null;
   }
 }
 
-function fix(geo: Geo): Promise<Position> {
+async function permissionState(): Promise<string | null> {
+  return (await permissionStatus())?.state ?? null;
+}
+
+function fix(geo: Geo, timeout?: number): Promise<Position> {
   return new Promise((resolve, reject) => {
     geo.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
       (e) => reject(Object.assign(new Error(e.message), { code: e.code })),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      { enableHighAccuracy: true, maximumAge: 0, ...(timeout ? { timeout } : {}) },
+    );
+  });
+}
+
+/**
+ * The browser asks its question on the first position request. The answer to the question settles it,
+ * not the fix: a fix that never comes must not hold the permission (and the field) for ever.
+ */
+function askByProbe(geo: Geo, status: PermissionStatusLike | null): Promise<LocationPermission> {
+  return new Promise((resolve) => {
+    const settle = (answer: LocationPermission) => {
+      if (status) status.onchange = null;
+      resolve(answer);
+    };
+    if (status) {
+      status.onchange = () => {
+        if (status.state === 'granted') settle({ granted: true, canAskAgain: true });
+        else if (status.state === 'denied') settle({ granted: false, canAskAgain: true });
+      };
+    }
+    fix(geo, PROBE_LIMIT_MS).then(
+      () => settle({ granted: true, canAskAgain: true }),
+      (e: { code?: number }) =>
+        settle({ granted: e.code !== PERMISSION_DENIED, canAskAgain: true }),
     );
   });
 }
@@ -52,17 +86,10 @@ export const location = {
   requestPermission: async (): Promise<LocationPermission> => {
     const geo = geolocation();
     if (!geo) return { granted: false, canAskAgain: false };
-    const state = await permissionState();
-    if (state === 'granted') return { granted: true, canAskAgain: true };
-    if (state === 'denied') return { granted: false, canAskAgain: false };
-    // The browser asks its question on the first position request.
-    try {
-      await fix(geo);
-      return { granted: true, canAskAgain: true };
-    } catch (e) {
-      const refused = (e as { code?: number }).code === PERMISSION_DENIED;
-      return { granted: !refused, canAskAgain: true };
-    }
+    const status = await permissionStatus();
+    if (status?.state === 'granted') return { granted: true, canAskAgain: true };
+    if (status?.state === 'denied') return { granted: false, canAskAgain: false };
+    return askByProbe(geo, status);
   },
   currentPosition: () => {
     const geo = geolocation();
