@@ -311,6 +311,17 @@ describe('the draft', () => {
     expect(screen.getByLabelText('Full name').props.value).toBe('');
   });
 
+  it('closing keeps the stored draft, and a change not yet written is dropped with the screen', async () => {
+    const view = open(DRAFT);
+    await title('What kind of partner?');
+    fireEvent.press(screen.getByTestId('partnerForm.kind.channel_partner'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await screen.findByText('partners list');
+    expect(view.getPathname()).toBe('/partners');
+    await new Promise((done) => setTimeout(done, 700));
+    expect(JSON.parse(stored()!)).toEqual(DRAFT);
+  });
+
   it('typing identity and bank numbers writes nothing new', async () => {
     await toIdentity();
     const before = stored();
