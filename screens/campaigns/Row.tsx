@@ -80,6 +80,9 @@ export function Row({ campaign, isNew }: { campaign: Campaign; isNew: boolean })
   );
 }
 
+const TITLE_LINE = 19;
+const NEW_DOT = 8;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -93,9 +96,16 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.skyMist },
   thumb: { width: 76, height: 60, borderRadius: 12 },
   words: { flex: 1, gap: 3 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  newDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.orange },
-  title: { ...type.heading, fontSize: 14.5, flexShrink: 1 },
+  // The dot sits on the title's first line, however many lines the title takes.
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  newDot: {
+    width: NEW_DOT,
+    height: NEW_DOT,
+    marginTop: (TITLE_LINE - NEW_DOT) / 2,
+    borderRadius: NEW_DOT / 2,
+    backgroundColor: colors.orange,
+  },
+  title: { ...type.heading, fontSize: 14.5, lineHeight: TITLE_LINE, flexShrink: 1 },
   description: { ...type.caption, color: colors.inkSoft },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   meta: { ...type.meta, flexShrink: 1 },

@@ -32,15 +32,22 @@ export function errorText(error: unknown): string {
   return isServerError(error) && error.message !== '' ? error.message : ERROR_FALLBACK;
 }
 
-export type ErrorStateProps = { error: unknown; onRetry?: () => void; testID?: string };
+export type ErrorStateProps = {
+  error: unknown;
+  onRetry?: () => void;
+  /** Placed by the caller's layout, like the cards around it: no margin of its own. */
+  inline?: boolean;
+  testID?: string;
+};
 
-export function ErrorState({ error, onRetry, testID }: ErrorStateProps) {
+export function ErrorState({ error, onRetry, inline = false, testID }: ErrorStateProps) {
+  const frame = [stateStyles.state, inline && styles.inline];
   const retry = onRetry ? (
     <Button title="Try again" icon="refresh" variant="outline" size="sm" onPress={onRetry} />
   ) : null;
   if (isConnectionFailure(error)) {
     return (
-      <View style={stateStyles.state} testID={testID}>
+      <View style={frame} testID={testID}>
         <View style={[styles.offline, shadow.raised]} accessibilityRole="alert">
           <Ionicons name="cloud-offline" size={30} color={colors.amberDeep} />
           <Text style={styles.offlineTitle}>You&apos;re offline</Text>
@@ -54,7 +61,7 @@ export function ErrorState({ error, onRetry, testID }: ErrorStateProps) {
     );
   }
   return (
-    <View style={stateStyles.state} testID={testID}>
+    <View style={frame} testID={testID}>
       <Ionicons name="alert-circle-outline" size={34} color={colors.danger} />
       <Text style={styles.errorText}>{errorText(error)}</Text>
       {retry}
@@ -63,6 +70,7 @@ export function ErrorState({ error, onRetry, testID }: ErrorStateProps) {
 }
 
 const styles = StyleSheet.create({
+  inline: { paddingVertical: 0, paddingHorizontal: 0 },
   errorText: { ...type.body, textAlign: 'center' },
   offline: {
     alignSelf: 'stretch',

@@ -14,7 +14,7 @@ import {
 } from '../../../rules';
 import { OPEN_STAGES } from '../../../rules/phone';
 import type { Dashboard, Performance } from '../../../contract';
-import { queries } from '../../../server';
+import { isOffline, queries } from '../../../server';
 import { useAuth } from '../../../session/AuthProvider';
 import { usePushPermission } from '../../../session/push';
 import { restartToUpdate, useUpdateReady } from '../../../session/updates';
@@ -48,7 +48,16 @@ export function Today() {
     );
   } else if (query.isError) {
     // The last fetch failed: say so even when older figures are cached (the header keeps them).
-    body = <ErrorState error={query.error} onRetry={() => void query.refetch()} />;
+    // Laid out as the loaded screen's first card: the offline block overlaps the header as
+    // full-width as the cards, and any other failure stands in a card of its own.
+    const retry = () => void query.refetch();
+    body = isOffline(query.error) ? (
+      <ErrorState error={query.error} onRetry={retry} inline testID="today.error" />
+    ) : (
+      <Card raised>
+        <ErrorState error={query.error} onRetry={retry} inline testID="today.error" />
+      </Card>
+    );
   } else {
     body = <Body dashboard={query.data} />;
   }
