@@ -128,21 +128,25 @@ export const radius = { field: 14, button: 16, card: 18, hero: 28, pill: 999 } a
 /** Least height of every tappable control, or what its touch margin must reach. */
 export const MIN_TOUCH = 44;
 
+/**
+ * A shadow or glow as `boxShadow`, which React Native draws on Android, iOS and the web alike; the
+ * older shadow* properties are iOS-only, so on an Android phone they drew nothing.
+ */
+export function dropShadow(
+  color: string,
+  opacity: number,
+  blur: number,
+  offset: { x: number; y: number } = { x: 0, y: 0 },
+): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!hex) throw new Error(`dropShadow takes a colour as #rrggbb, not ${color}`);
+  const [r, g, b] = hex.slice(1).map((h) => parseInt(h, 16));
+  return `${offset.x}px ${offset.y}px ${blur}px rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
 export const shadow = {
-  card: {
-    shadowColor: '#102a45',
-    shadowOpacity: 0.06,
-    shadowRadius: 9,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  raised: {
-    shadowColor: '#102a45',
-    shadowOpacity: 0.1,
-    shadowRadius: 22,
-    shadowOffset: { width: 0, height: 8 },
-    elevation: 6,
-  },
+  card: { boxShadow: dropShadow('#102a45', 0.06, 9, { x: 0, y: 2 }) },
+  raised: { boxShadow: dropShadow('#102a45', 0.1, 22, { x: 0, y: 8 }) },
 } as const;
 
 export type { DayPart };

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
 import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { colors, fonts, whiteLabel } from '../theme';
+import { colors, dropShadow, fonts, whiteLabel } from '../theme';
 import { KVMark } from './KVMark';
 import { useSvgId } from './svgId';
 
@@ -240,10 +240,7 @@ const styles = StyleSheet.create({
     width: 124,
     height: 124,
     borderRadius: 62,
-    shadowColor: whiteLabel.red,
-    shadowOpacity: 0.5,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 0 },
+    boxShadow: dropShadow(whiteLabel.red, 0.5, 14),
   },
   titleBox: { alignItems: 'center' },
   titleRow: { flexDirection: 'row' },
@@ -268,10 +265,7 @@ const styles = StyleSheet.create({
     height: 3,
     borderRadius: 2,
     backgroundColor: whiteLabel.red,
-    shadowColor: whiteLabel.red,
-    shadowOpacity: 0.8,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 0 },
+    boxShadow: dropShadow(whiteLabel.red, 0.8, 6),
   },
   dots: { flexDirection: 'row', gap: 5 },
   dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: whiteLabel.red, opacity: 0.25 },

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { haptics } from '../../platform/haptics';
-import { colors, fonts, MIN_TOUCH, radius } from '../theme';
+import { colors, dropShadow, fonts, MIN_TOUCH, radius } from '../theme';
 import type { IconName } from './types';
 
 export type ButtonVariant =
@@ -130,13 +130,7 @@ const styles = StyleSheet.create({
     gap: 8,
     borderWidth: 1.5,
   },
-  accentGlow: {
-    shadowColor: colors.flame,
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 5,
-  },
+  accentGlow: { boxShadow: dropShadow(colors.flame, 0.3, 16, { x: 0, y: 6 }) },
   pressed: { transform: [{ scale: 0.98 }], opacity: 0.92 },
   off: { opacity: 0.5 },
   buttonTitle: { fontFamily: fonts.bold },

@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { haptics } from '../../platform/haptics';
-import { colors, fonts, type } from '../theme';
+import { colors, dropShadow, fonts, type } from '../theme';
 import { clampPosition, stepped, THUMB, valueAt, warmth } from './warmth';
 
 export type SliderProps = {
@@ -207,11 +207,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderWidth: 3,
     borderColor: colors.navy,
-    shadowColor: '#102a45',
-    shadowOpacity: 0.18,
-    shadowRadius: 7,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    boxShadow: dropShadow(colors.ink, 0.18, 7, { x: 0, y: 2 }),
   },
   scale: { flexDirection: 'row', justifyContent: 'space-between' },
   scaleText: { fontFamily: fonts.semibold, fontSize: 11, color: colors.inkMuted },
