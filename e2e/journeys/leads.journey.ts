@@ -213,7 +213,7 @@ export default [
   }),
 
   story(
-    'A note saved while the server is stopped keeps its text, and is recorded once when saved again',
+    "A lead's note saved while the server is stopped keeps its text, and is recorded once when saved again",
     async (ctx) => {
       const { page, server } = ctx;
       const lead = await firstLead(ctx, 'New');

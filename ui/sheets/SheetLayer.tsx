@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Modal,
@@ -58,32 +58,42 @@ export function SheetLayer({
 }: SheetLayerProps) {
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-  const [mounted, setMounted] = useState(visible);
-  const [wasVisible, setWasVisible] = useState(visible);
-  // Mount on the render that shows the sheet; unmounting waits for the slide down (below).
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) setMounted(true);
-  }
-
+  const pressStarted = useRef(false);
   const progress = useSharedValue(0);
+  // Kept mounted after `visible` turns false until the panel has slid out of sight.
+  const [leaving, setLeaving] = useState(false);
+  const shownNow = useRef(visible);
+  const wasShown = useRef(false);
+  useEffect(() => {
+    shownNow.current = visible;
+  });
+  // The end of a slide down may be reported after the next opening has begun (the browser's frames):
+  // it ends the leaving only while the sheet is still meant to be closed.
+  const endLeaving = useCallback(() => {
+    if (!shownNow.current) setLeaving(false);
+  }, []);
+
   useEffect(() => {
     if (visible) {
+      wasShown.current = true;
+      setLeaving(false);
       progress.value = withTiming(1, { duration: OPEN_MS });
-    } else {
+    } else if (wasShown.current) {
+      wasShown.current = false;
+      setLeaving(true);
       progress.value = withTiming(0, { duration: CLOSE_MS }, (finished) => {
-        // Not when a new opening cut the slide short.
-        if (finished) scheduleOnRN(setMounted, false);
+        if (finished) scheduleOnRN(endLeaving);
       });
     }
-  }, [visible, progress]);
+  }, [visible, progress, endLeaving]);
 
   const dimStyle = useAnimatedStyle(() => ({ opacity: progress.value }));
   const panelStyle = useAnimatedStyle(() => ({
     transform: [{ translateY: (1 - progress.value) * height }],
   }));
 
-  if (!mounted) return null;
+  // On the render that hides it, the effect above has not yet marked the leaving.
+  if (!visible && !leaving && !wasShown.current) return null;
   return (
     <Modal
       visible
@@ -101,7 +111,15 @@ export function SheetLayer({
         <Animated.View style={[styles.dim, dimStyle]}>
           <Pressable
             style={styles.fill}
-            onPress={onClose}
+            onPressIn={() => {
+              pressStarted.current = true;
+            }}
+            onPress={() => {
+              // In the browser the click that opened the sheet ends on the dim layer that has just
+              // appeared under the pointer; only a press that began on the layer closes it.
+              if (Platform.OS !== 'web' || pressStarted.current) onClose();
+              pressStarted.current = false;
+            }}
             accessibilityRole="button"
             accessibilityLabel="Close"
             testID={testID ? `${testID}.dim` : undefined}
