@@ -273,6 +273,35 @@ describe('the draft', () => {
     slowSet.mockRestore();
   });
 
+  it('typed after a discard is the one kept, under a key of its own, however slowly the storage writes', async () => {
+    const { kvStore } =
+      require('../../../platform/kv-store/fake') as typeof import('../../../platform/kv-store/fake');
+    const realSet = kvStore.setItem;
+    let finishFirst!: () => void;
+    const slowSet = jest
+      .spyOn(kvStore, 'setItem')
+      .mockImplementationOnce(
+        (k, v) => new Promise<void>((done) => (finishFirst = () => void realSet(k, v).then(done))),
+      );
+    open({ ...COMPLETE, idempotencyKey: 'old-lead-key' } as LeadForm);
+    await screen.findByText('Your unfinished lead was restored.');
+    fireEvent.press(screen.getByTestId('newLead.kind.white_label'));
+    await waitFor(() => expect(slowSet).toHaveBeenCalledTimes(1));
+    // The old lead's write is still on its way when it is discarded and a new one begun.
+    fireEvent.press(screen.getByRole('button', { name: 'Start a new one instead' }));
+    fireEvent.press(screen.getByTestId('newLead.kind.end_consumer'));
+    await act(async () => new Promise((r) => setTimeout(r, 700)));
+    finishFirst();
+    await waitFor(() => expect(slowSet).toHaveBeenCalledTimes(2));
+    await waitFor(() =>
+      expect(JSON.parse(stored() ?? '{}')).toMatchObject({ ...START_FORM, kind: 'end_consumer' }),
+    );
+    const kept = JSON.parse(stored() ?? '{}') as { idempotencyKey?: string };
+    expect(kept.idempotencyKey).toEqual(expect.any(String));
+    expect(kept.idempotencyKey).not.toBe('old-lead-key');
+    slowSet.mockRestore();
+  });
+
   it('is stored 500 ms after the last change and marked saved', async () => {
     open();
     await title('What kind of lead?');

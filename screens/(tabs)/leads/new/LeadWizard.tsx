@@ -64,22 +64,21 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
   const latestForm = useRef(form);
   latestForm.current = form;
   const saveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // A write still on its way when the lead is registered must land before the removal, not after it.
-  const writing = useRef<Promise<unknown>>(Promise.resolve());
+  // The draft's writes and removals run one after another, in the order asked: a slow write must not
+  // land after the removal that follows it (a registered or discarded lead offered again), nor a
+  // removal after a newer write (the lead typed since then lost).
+  const storage = useRef<Promise<void>>(Promise.resolve());
+  const inTurn = (op: () => Promise<void>) =>
+    (storage.current = storage.current.then(op).catch(() => undefined));
 
   useEffect(() => {
     if (edits === 0) return;
     saveTimer.current = setTimeout(() => {
-      if (finished.current) return;
-      writing.current = writeLeadDraft({
-        form: latestForm.current,
-        idempotencyKey: key.current,
-      }).then(
-        () => {
-          if (!finished.current) setDraftSaved(true);
-        },
-        () => undefined,
-      );
+      void inTurn(async () => {
+        if (finished.current) return;
+        await writeLeadDraft({ form: latestForm.current, idempotencyKey: key.current });
+        if (!finished.current) setDraftSaved(true);
+      });
     }, DRAFT_DELAY_MS);
     return () => clearTimeout(saveTimer.current);
   }, [edits]);
@@ -104,7 +103,7 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
     setStep(0);
     // A new lead is a new registration: the old draft's key belongs to the old one.
     key.current = newIdempotencyKey();
-    void writing.current.then(removeLeadDraft);
+    void inTurn(removeLeadDraft);
   };
 
   const back = () => {
@@ -120,8 +119,7 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
       const lead = await endpoints.createLead(leadBody(latestForm.current), key.current);
       finished.current = true;
       clearTimeout(saveTimer.current);
-      await writing.current;
-      await removeLeadDraft();
+      await inTurn(removeLeadDraft);
       queryClient.setQueryData(QUERIES.lead.key(lead.id), lead);
       void queryClient.invalidateQueries({ queryKey: QUERIES.leads.key() });
       void queryClient.invalidateQueries({ queryKey: QUERIES.dashboard.key() });
