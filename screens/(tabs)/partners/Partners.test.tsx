@@ -320,6 +320,30 @@ describe('paging and failures', () => {
     expect(screen.getByText('All 40')).toBeTruthy();
   });
 
+  it('an end reported again before the next page has come asks for it once', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    server.requests.length = 0;
+    server.handle(async (req) => {
+      const url = new URL(req.path, server.url);
+      if (url.pathname.endsWith('/dashboard')) return ok(board());
+      const n = Number(url.searchParams.get('page'));
+      if (n === 2) await held;
+      return ok(page(rows(n * 100, 20), 60, n));
+    });
+    renderPartners();
+    await seeText('60 registered');
+    const { FlashList } = require('@shopify/flash-list') as typeof import('@shopify/flash-list');
+    // The list may report its end twice from one drawing, both times with what that drawing knew.
+    const onEnd = screen.UNSAFE_getByType(FlashList).props.onEndReached as () => void;
+    await act(async () => onEnd());
+    await waitFor(() => expect(listQueries()).toContain('?page=2'));
+    await act(async () => onEnd());
+    release();
+    await waitFor(() => expect(screen.getByTestId('partners.row.219')).toBeTruthy());
+    expect(listQueries().filter((q) => q === '?page=2')).toHaveLength(1);
+  });
+
   it('a further page that fails gives way to the error display; "Try again" fetches the list and the dashboard', async () => {
     let down = true;
     serve((qs) => {
