@@ -159,7 +159,8 @@ export async function buildServer(
     // otherwise answer outside the envelope and echo the address.
     frameworkErrors: (err, _request, reply) => {
       const unreadable = err.code === 'FST_ERR_BAD_URL';
-      reply
+      // Fastify types this reply by the route's schema, which a refused address has none of.
+      (reply as unknown as FastifyReply)
         .code(unreadable ? 400 : 404)
         .send(
           unreadable
