@@ -1,6 +1,6 @@
 import type { Location, LocationPermission, Position } from './types';
 
-type Fix = { position: Position } | { error: string } | 'hang';
+type Fix = { position: Position; afterMs?: number } | { error: string } | 'hang';
 
 const START = {
   permission: { granted: true, canAskAgain: true } as LocationPermission,
@@ -28,7 +28,9 @@ export const location = {
     const f = next;
     if (f === 'hang') return new Promise<Position>(() => undefined);
     if ('error' in f) return Promise.reject(new Error(f.error));
-    return Promise.resolve(f.position);
+    const { position, afterMs } = f;
+    if (afterMs === undefined) return Promise.resolve(position);
+    return new Promise<Position>((done) => setTimeout(() => done(position), afterMs));
   },
   canOpenSettings: true,
   openSettings: async () => {
@@ -44,8 +46,9 @@ export const fakeLocation = {
     permission = answer;
     afterRequest = afterAsking;
   },
-  at(latitude: number, longitude: number) {
-    next = { position: { latitude, longitude } };
+  /** The next fixes, at once or after a while (as a slow GPS gives them). */
+  at(latitude: number, longitude: number, afterMs?: number) {
+    next = { position: { latitude, longitude }, ...(afterMs === undefined ? {} : { afterMs }) };
   },
   /** Every position request fails, as with location turned off. */
   fail(error = 'Location services are disabled') {

@@ -329,6 +329,46 @@ describe('locating', () => {
     expect(values).toEqual([]);
     expect(screen.getByRole('button', { name: T.locate })).not.toBeDisabled();
   });
+
+  describe('after a slow fix (10 s), the street address lookup', () => {
+    const STREET = { line: 'MG Road', city: 'Bengaluru', state: 'Karnataka', source: 'gps' };
+    let reverse: jest.SpyInstance;
+    beforeEach(() => {
+      jest.useFakeTimers();
+      fakeLocation.at(12.97, 77.59, 10000);
+      const { places } = require('./places') as typeof import('./places');
+      reverse = jest.spyOn(places, 'reverse');
+    });
+    afterEach(() => reverse.mockRestore());
+
+    it('has its own 15 seconds: an answer 8 s later still fills the address', async () => {
+      reverse.mockImplementation(
+        () => new Promise((done) => setTimeout(() => done({ ok: true, results: STREET }), 8000)),
+      );
+      mount();
+      locate();
+      await act(async () => undefined);
+      await act(async () => jest.advanceTimersByTime(10000));
+      await act(async () => jest.advanceTimersByTime(7999));
+      expect(status()).toBe(T.locating);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(last()).toEqual(STREET);
+      expect(status()).toBe(T.fromGps);
+    });
+
+    it('that never answers gives up 15 s after the fix, leaving the value as it was', async () => {
+      reverse.mockImplementation(() => new Promise(() => undefined));
+      mount({ city: 'Pune', source: 'manual' });
+      locate();
+      await act(async () => undefined);
+      await act(async () => jest.advanceTimersByTime(10000));
+      await act(async () => jest.advanceTimersByTime(14999));
+      expect(status()).toBe(T.locating);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(status()).toBe(T.notFound);
+      expect(values).toEqual([]);
+    });
+  });
 });
 
 describe('the typed members', () => {

@@ -45,13 +45,22 @@ type Message = { text: string; settings?: boolean } | null;
 
 const SEARCH_DELAY_MS = 350;
 const MIN_SEARCH = 3;
-/** The whole locating attempt: the fix and the lookup of its street address. */
+/** The time a fix may take; the lookup of its street address gets as long again. */
 const LOCATE_LIMIT_MS = 15000;
 
 const STATE_OPTIONS = INDIAN_STATES.map((s) => ({ value: s, label: s }));
 const noFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 class TimedOut extends Error {}
+
+/** A step of locating that fails once it has taken longer than the limit. */
+function withinLimit<T>(step: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimedOut()), LOCATE_LIMIT_MS);
+  });
+  return Promise.race([step, limit]).finally(() => clearTimeout(timer));
+}
 
 /** The one control that captures an address: by GPS, by place search, by PIN code, or typed. */
 export function AddressField({
@@ -148,13 +157,11 @@ export function AddressField({
       return;
     }
     setBusy('gps');
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimedOut()), LOCATE_LIMIT_MS);
-    });
     try {
-      const at = await Promise.race([location.currentPosition(), limit]);
-      const answer = await Promise.race([places.reverse(at.latitude, at.longitude), limit]);
+      const at = await withinLimit(location.currentPosition());
+      // The lookup has no time-out of its own: a server that never answers must not keep the
+      // field "finding" for ever.
+      const answer = await withinLimit(places.reverse(at.latitude, at.longitude));
       if (!alive.current) return;
       if (answer.ok && answer.results) {
         emit(answer.results);
@@ -165,7 +172,6 @@ export function AddressField({
     } catch {
       if (alive.current) setMessage({ text: T.notFound });
     } finally {
-      clearTimeout(timer);
       if (alive.current) setBusy(null);
     }
   };
