@@ -30,6 +30,8 @@ describe('reading a stored draft', () => {
     ['an address as one line of text', '{"address":"12 MG Road, Pune"}'],
     ['an address without a source', '{"address":{"city":"Pune"}}'],
     ['a name that is not text', '{"name":42}'],
+    ['an older shape, the form nested', '{"form":{"name":"Asha Traders"},"savedAt":1766650000}'],
+    ['an object with nothing of the form', '{}'],
   ])('drops %s quietly and removes it', async (_case, text) => {
     fakeKvStore.values.set(LEAD_DRAFT_KEY, text);
     expect(await readLeadDraft()).toBeNull();

@@ -36,8 +36,9 @@ function fits(key: keyof LeadForm, v: unknown): boolean {
 const FORM_KEYS = Object.keys(START_FORM) as (keyof LeadForm)[];
 
 /**
- * The draft in a stored text, or null when it can't be read: not JSON, not an object, or any value
- * of the wrong kind (an older app's shape). Missing values take their starting ones.
+ * The draft in a stored text, or null when it can't be read: not JSON, not an object, none of the
+ * form's values, or any value of the wrong kind (an older app's shape). Missing values take their
+ * starting ones.
  */
 export function parseLeadDraft(text: string): LeadDraft | null {
   let raw: unknown;
@@ -46,7 +47,8 @@ export function parseLeadDraft(text: string): LeadDraft | null {
   } catch {
     return null;
   }
-  if (!isRecord(raw)) return null;
+  // Nothing of the form in it (a shape of an older app, or no form at all): nothing to offer back.
+  if (!isRecord(raw) || !FORM_KEYS.some((key) => key in raw)) return null;
   const form: Record<string, unknown> = { ...START_FORM };
   for (const key of FORM_KEYS) {
     if (!(key in raw)) continue;
