@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Dashboard, Lead, LeadTask } from '../../../contract';
 import { queries } from '../../../server';
 import { Chip, IconButton, SearchBox } from '../../../ui/controls';
@@ -22,6 +22,12 @@ import {
   type LeadsFilter,
   type ListItem,
 } from './leadsModel';
+
+// A benchmark build (EXPO_PUBLIC_LEADS_LIST=flatlist) draws the same rows on React Native's FlatList
+// with its defaults, to compare against; every other build uses FlashList.
+const List = (
+  process.env.EXPO_PUBLIC_LEADS_LIST === 'flatlist' ? FlatList : FlashList
+) as typeof FlashList;
 
 /** Fetch the next page once the list is scrolled to within this share of its height from the end. */
 const END_THRESHOLD = 0.4;
@@ -149,7 +155,7 @@ export function LeadsList({
     );
   }
   return (
-    <FlashList
+    <List
       testID="leads.list"
       data={items}
       keyExtractor={(item) => item.key}
