@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { hapticCalls, resetHaptics } from '../../platform/haptics/fake';
@@ -143,6 +143,56 @@ describe('tapping', () => {
     expect(reading()).toBe(text);
     expect(fillColour()).toBe(colour);
     expect(hapticCalls).toEqual(['selection']);
+  });
+});
+
+describe('the glide to the chosen step', () => {
+  // Spied on before mounting: the gesture callbacks capture the function when they are made.
+  let timing: jest.SpyInstance;
+  let shared: jest.SpyInstance;
+  beforeEach(() => {
+    const Reanimated =
+      require('react-native-reanimated') as typeof import('react-native-reanimated');
+    timing = jest.spyOn(Reanimated, 'withTiming');
+    // The library's mock makes a new shared value on every render (the width back to 0); a real one
+    // lives as long as the component.
+    shared = jest.spyOn(Reanimated, 'useSharedValue').mockImplementation(function useKept(init) {
+      return useRef({ value: init }).current as never;
+    });
+  });
+  afterEach(() => {
+    timing.mockRestore();
+    shared.mockRestore();
+  });
+
+  /** The thumb's moves since mounting, as [position, duration] (the growing and shrinking left out). */
+  const glides = () =>
+    timing.mock.calls
+      .filter(([to]) => to !== 1 && to !== 1.12)
+      .map(([to, config]) => [
+        Math.round(to as number),
+        (config as { duration?: number } | undefined)?.duration,
+      ]);
+
+  it.each<[string, () => Promise<void>, [number, number][]]>([
+    ['after a tap takes 160 ms', () => tapAt(0.33 * WIDTH), [[70, 160]]],
+    ['after a drag takes 120 ms', () => drag([100, 160]), [[160, 120]]],
+  ])('%s, once', async (_case, gesture, expected) => {
+    mount(50);
+    timing.mockClear();
+    await gesture();
+    expect(glides()).toEqual(expected);
+  });
+
+  it('follows a value changed by a screen reader in 120 ms', async () => {
+    mount(50);
+    timing.mockClear();
+    await act(() =>
+      fireEvent(screen.getByTestId('warmth.track'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      }),
+    );
+    expect(glides()).toEqual([[110, 120]]);
   });
 });
 

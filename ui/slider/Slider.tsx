@@ -63,15 +63,25 @@ export function Slider({ label, value, onChange, testID }: SliderProps) {
     setLive(v);
   };
 
+  // A drag's or a tap's commit has already sent the thumb to its step (160 ms after a tap): the value
+  // coming back from the owner must not start the glide again.
+  const thumbSent = useRef<number | null>(null);
+
   const commit = (v: number) => {
     liveNow.current = null;
     setLive(null);
     if (v !== valueNow.current) tick();
     onChangeNow.current(v);
   };
+  const commitPlaced = (v: number) => {
+    thumbSent.current = v;
+    commit(v);
+  };
 
   useEffect(() => {
-    if (dragging.value || width.value <= 0) return;
+    const placed = thumbSent.current === value;
+    thumbSent.current = null;
+    if (placed || dragging.value || width.value <= 0) return;
     x.value = withTiming((value / 100) * width.value, { duration: SNAP_MS });
   }, [value, dragging, width, x]);
 
@@ -99,7 +109,7 @@ export function Slider({ label, value, onChange, testID }: SliderProps) {
       grown.value = withTiming(1, { duration: SNAP_MS });
       const v = valueAt(x.value, width.value);
       x.value = withTiming((v / 100) * width.value, { duration: SNAP_MS });
-      scheduleOnRN(commit, v);
+      scheduleOnRN(commitPlaced, v);
     })
     .withTestId(testID ? `${testID}.pan` : 'slider.pan');
 
@@ -108,7 +118,7 @@ export function Slider({ label, value, onChange, testID }: SliderProps) {
       if (!success) return;
       const v = valueAt(e.x, width.value);
       x.value = withTiming((v / 100) * width.value, { duration: TAP_SNAP_MS });
-      scheduleOnRN(commit, v);
+      scheduleOnRN(commitPlaced, v);
     })
     .withTestId(testID ? `${testID}.tap` : 'slider.tap');
 
