@@ -44,4 +44,12 @@ describe('TextField', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('Show password')).toBeOnTheScreen();
   });
+
+  it('names another secret in its toggle when told what it is', () => {
+    render(<TextField label="Aadhaar number" secret secretName="Aadhaar number" value="1234" />);
+    expect(screen.queryByLabelText('Show password')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Show Aadhaar number'));
+    expect(screen.getByLabelText('Aadhaar number').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Hide Aadhaar number')).toBeOnTheScreen();
+  });
 });

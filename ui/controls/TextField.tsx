@@ -41,6 +41,8 @@ export type TextFieldProps = PassedInputProps & {
   error?: string;
   hint?: string;
   secret?: boolean;
+  /** What the show/hide toggle names ("Show {secretName}"); "password" unless told. */
+  secretName?: string;
   icon?: IconName;
   prefix?: string;
   trailing?: ReactNode;
@@ -55,6 +57,7 @@ export function TextField({
   error,
   hint,
   secret,
+  secretName = 'password',
   icon,
   prefix,
   trailing,
@@ -120,7 +123,7 @@ export function TextField({
             onPress={() => setHidden((h) => !h)}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${secretName}`}
             style={styles.toggle}
           >
             <Ionicons

@@ -171,6 +171,10 @@ describe('going through the steps', () => {
     }
     for (const label of ['Aadhaar number', 'Account number', 'Account number again'])
       expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
+    // Each toggle names its own number: a screen reader's "Show password" would say nothing here.
+    expect(screen.queryByLabelText('Show password')).toBeNull();
+    for (const name of ['Aadhaar number', 'account number', 'account number again'])
+      expect(screen.getByLabelText(`Show ${name}`)).toBeOnTheScreen();
     expect(
       screen.getByText("Next: a live photo of the partner with your phone's camera."),
     ).toBeTruthy();

@@ -186,6 +186,7 @@ export function IdentityStep({ form, errors, editing, change }: StepProps) {
         label="Aadhaar number"
         required
         secret
+        secretName="Aadhaar number"
         value={form.aadhaar}
         onChangeText={(aadhaar) => change({ aadhaar })}
         keyboardType="number-pad"
@@ -219,6 +220,7 @@ export function IdentityStep({ form, errors, editing, change }: StepProps) {
         label="Account number"
         required
         secret
+        secretName="account number"
         value={form.accountNumber}
         onChangeText={(accountNumber) => change({ accountNumber })}
         keyboardType="number-pad"
@@ -230,6 +232,7 @@ export function IdentityStep({ form, errors, editing, change }: StepProps) {
         label="Account number again"
         required
         secret
+        secretName="account number again"
         value={form.confirmAccountNumber}
         onChangeText={(confirmAccountNumber) => change({ confirmAccountNumber })}
         keyboardType="number-pad"
