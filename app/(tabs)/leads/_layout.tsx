@@ -1,3 +1,5 @@
-import { LeadsLayout } from '../../../session/stacks';
+import { LeadsLayout, TAB_STACK_SETTINGS } from '../../../session/stacks';
+
+export const unstable_settings = TAB_STACK_SETTINGS;
 
 export default LeadsLayout;
