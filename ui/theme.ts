@@ -42,6 +42,20 @@ export const colors = {
 
 export type ColorName = keyof typeof colors;
 
+/** See-through colours for controls and overlays drawn over the camera's dark page and its picture. */
+export const overCamera = {
+  /** Round buttons' ground: white at 14 %. */
+  glass: 'rgba(255,255,255,0.14)',
+  /** Their rim: white at 28 %. */
+  glassLine: 'rgba(255,255,255,0.28)',
+  /** The face guide's outline: white at 85 %. */
+  guide: 'rgba(255,255,255,0.85)',
+  /** The upload bar's track: white at 18 %. */
+  track: 'rgba(255,255,255,0.18)',
+  /** The camera's black at 62 %, under the hint and the saved check mark. */
+  dim: 'rgba(4,9,6,0.62)',
+} as const;
+
 /**
  * The white-label web application's own brand, not the app's look: its opening cover, the dark
  * screen it runs in and the Today card that opens it. The company server's pages keep their own copy.

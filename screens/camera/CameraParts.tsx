@@ -2,12 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { haptics } from '../../platform/haptics';
 import type { IconName } from '../../ui/controls';
-import { colors, fonts, MIN_TOUCH, radius } from '../../ui/theme';
+import { colors, fonts, MIN_TOUCH, overCamera, radius } from '../../ui/theme';
 import { CAMERA_TEXTS as T } from './texts';
-
-const GLASS = 'rgba(255,255,255,0.14)';
-const GLASS_LINE = 'rgba(255,255,255,0.28)';
-const DIM = 'rgba(4,9,6,0.62)';
 
 /** A round glass button for the dark camera page, which can be switched off. */
 export function RoundButton(props: {
@@ -103,9 +99,9 @@ const styles = StyleSheet.create({
   round: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: GLASS,
+    backgroundColor: overCamera.glass,
     borderWidth: 1,
-    borderColor: GLASS_LINE,
+    borderColor: overCamera.glassLine,
   },
   off: { opacity: 0.4 },
   pressed: { opacity: 0.75 },
@@ -136,7 +132,7 @@ const styles = StyleSheet.create({
     width: 196,
     height: 252,
     borderWidth: 2.5,
-    borderColor: 'rgba(255,255,255,0.85)',
+    borderColor: overCamera.guide,
     borderStyle: 'dashed',
     borderTopLeftRadius: 98,
     borderTopRightRadius: 98,
@@ -147,7 +143,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.semibold,
     fontSize: 13,
     color: colors.white,
-    backgroundColor: DIM,
+    backgroundColor: overCamera.dim,
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: radius.pill,
@@ -155,7 +151,7 @@ const styles = StyleSheet.create({
   },
   done: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: DIM,
+    backgroundColor: overCamera.dim,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,

@@ -13,7 +13,7 @@ import type { ImageFile } from '../../platform/image/types';
 import { ApiError, QUERIES } from '../../server';
 import { Button } from '../../ui/controls';
 import { ProgressBar } from '../../ui/display';
-import { colors, fonts, radius, type } from '../../ui/theme';
+import { colors, fonts, MIN_TOUCH, overCamera, radius, type } from '../../ui/theme';
 import { DoneOverlay, ErrorStrip, FaceGuide, RoundButton, Shutter } from './CameraParts';
 import { CAPTURE_QUALITY, shrinkPhoto } from './photo';
 import { CAMERA_TEXTS as T, percentOf, subtitleOf, type Phase } from './texts';
@@ -343,7 +343,7 @@ function LiveCamera({
             accessibilityLabel={`Uploading ${percent} percent`}
             testID="camera.progress"
           >
-            <ProgressBar pct={percent} height={8} track="rgba(255,255,255,0.18)" />
+            <ProgressBar pct={percent} height={8} track={overCamera.track} />
             <Text style={styles.uploadingText}>{`Uploading… ${percent}%`}</Text>
           </View>
         ) : null}
@@ -416,6 +416,7 @@ const styles = StyleSheet.create({
     color: colors.paleSky,
     textAlign: 'center',
     paddingVertical: 6,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
   },
 });
