@@ -205,7 +205,8 @@ const leadSheet =
       .locator('visible=true')
       .first()
       .click();
-    await page.getByText(title, { exact: true }).waitFor();
+    // The won sheet's title is also its button's text.
+    await page.getByText(title, { exact: true }).first().waitFor();
     await then?.(page);
   };
 
