@@ -180,6 +180,11 @@ export default [
       await see(page, 'Hot · 100');
       await field(page, 'Notes').fill('Owner is in on Saturdays');
       await see(page, 'Draft saved');
+      // The mark has stood since the first step: wait for the write that holds the notes (500 ms
+      // after typing stops), which is what a closed page leaves behind.
+      await page.waitForFunction(
+        `(localStorage.getItem('norvel.draft.newLead') || '').includes('Owner is in on Saturdays')`,
+      );
       await page.close();
 
       // The tab is gone and with it the session: sign in again in a new one.
