@@ -319,3 +319,15 @@ export interface PincodePlace {
 export type PlaceSearchAnswer = PlaceAnswer<PlaceHit[]>;
 export type PlaceReverseAnswer = PlaceAnswer<Address>;
 export type PincodeAnswer = PlaceAnswer<PincodePlace>;
+
+/** What the RBI's IFSC list says of one code. */
+export interface IfscBank {
+  /** The code as read: trimmed, in capitals. */
+  ifsc: string;
+  /** The bank's name; "unknown" when the list names none. */
+  bank: string;
+  /** Whether the code is in the list at all (a listed code of a bank without a name is still real). */
+  listed: boolean;
+}
+
+export type IfscAnswer = PlaceAnswer<IfscBank>;

@@ -10,6 +10,7 @@ import { registerEventRoutes } from './events';
 import { registerLeadRoutes } from './leads';
 import { registerAccountRoutes, registerPushTokenRoute } from './me';
 import { registerPartnerRoutes } from './partners';
+import { ifscPlugin } from './ifsc';
 import { placesPlugin } from './places';
 import { registerWebSessionRoute } from './webSession';
 
@@ -51,4 +52,5 @@ export async function phoneApi(app: FastifyInstance, { ctx, tokenKey }: PhoneApi
     { prefix: MOBILE_API },
   );
   await app.register(async (places) => placesPlugin(places, ctx), { prefix: '/api/places' });
+  await app.register(async (ifsc) => ifscPlugin(ifsc, ctx), { prefix: '/api/ifsc' });
 }
