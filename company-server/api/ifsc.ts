@@ -13,8 +13,9 @@ const codeParams = z.object({ code: bankDetailsSchema.shape.ifsc });
 
 /** Answered like the place lookups: `ok`, `results`, `error`; a refused code is a 400 without a code. */
 function ifscRefusal(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const refusedInput = error.validationContext !== undefined;
   if (!(error instanceof ApiFailure)) throw error;
-  if (error.validationContext !== undefined) {
+  if (refusedInput) {
     return reply.code(400).send({ ok: false, results: null, error: error.message });
   }
   const r = refusal(error);
