@@ -184,6 +184,22 @@ describe('registering', () => {
     expect(sends()).toHaveLength(1);
   });
 
+  it('closed while the lead is on its way, registers it once and leaves the user where they went', async () => {
+    let answer!: (r: Reply) => void;
+    onLeads = () => new Promise<Reply>((done) => (answer = done));
+    await toLastStep();
+    press();
+    await waitFor(() => expect(sends()).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Close'));
+    await screen.findByText('leads list');
+    await act(async () => answer(ok(LEAD)));
+    await waitFor(() => expect(stored()).toBeUndefined());
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen).toHavePathname('/leads');
+    expect(screen.getByText('leads list')).toBeTruthy();
+    expect(sends()).toHaveLength(1);
+  });
+
   it("takes a refusal of the city to the address step with the server's message, and retries with the same key", async () => {
     onLeads = () => fail('invalid', 'Enter the city or district', 422, 'address.city');
     await toLastStep();

@@ -61,6 +61,7 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
   const key = useRef(stored?.idempotencyKey ?? newIdempotencyKey());
   const sendingNow = useRef(false);
   const finished = useRef(false);
+  const left = useRef(false);
   const latestForm = useRef(form);
   latestForm.current = form;
   const saveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -86,6 +87,7 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
   useEffect(
     () => () => {
       finished.current = true;
+      left.current = true;
     },
     [],
   );
@@ -123,6 +125,9 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
       queryClient.setQueryData(QUERIES.lead.key(lead.id), lead);
       void queryClient.invalidateQueries({ queryKey: QUERIES.leads.key() });
       void queryClient.invalidateQueries({ queryKey: QUERIES.dashboard.key() });
+      // Closed while the lead was on its way: replacing would take the place of the screen the user
+      // went back to. The lead is registered and listed all the same.
+      if (left.current) return;
       router.replace({ pathname: '/leads/[id]', params: { id: lead.id, created: '1' } });
     } catch (e) {
       if (e instanceof ApiError && e.field) {
