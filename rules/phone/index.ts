@@ -14,3 +14,6 @@ export {
   placeOf,
   stageStep,
 } from './pipeline';
+export { CALL_OUTCOMES, callFollowUp } from './callOutcome';
+export type { CallOutcome } from './callOutcome';
+export { mobileDigits, whatsAppAddress, whatsAppGreeting } from './whatsapp';
