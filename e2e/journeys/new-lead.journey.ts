@@ -69,6 +69,22 @@ async function leadPosts(ctx: JourneyContext): Promise<number> {
   return seen.filter((r) => r.method === 'POST' && r.path.split('?')[0] === LEADS_PATH).length;
 }
 
+/** How many leads the company server keeps under this name, asked through the phone API. */
+async function leadsNamed(ctx: JourneyContext, name: string): Promise<number> {
+  const base = `${ctx.server.url}/api/mobile/v1`;
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, password: DEMO.password, device: 'journey' }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  const res = await fetch(`${base}/leads?q=${encodeURIComponent(name)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const page = (await res.json()) as { data: { rows: { name: string }[] } };
+  return page.data.rows.filter((r) => r.name === name).length;
+}
+
 /** The new lead's id from the address bar of its detail. */
 async function openedLead(page: Page): Promise<string> {
   await page.waitForURL((url) => /^\/leads\/(?!new$)[^/]+$/.test(url.pathname), { timeout: 15000 });
@@ -155,6 +171,31 @@ export default [
     await openedLead(page);
     expectEqual(await leadPosts(ctx), 1, 'registrations the server saw');
   }),
+
+  story(
+    'New lead: the answer lost on its way back, the retry under the same key leaves one lead',
+    async (ctx) => {
+      const { page } = ctx;
+      await openWizard(ctx);
+      await fillWho(page, 'partner', 'Ameerpet Lost Answer Traders');
+      await fillOpportunity(page, 'partner');
+      // The server records the lead, but the connection drops before its answer reaches the phone.
+      await page.route(
+        `**${LEADS_PATH}`,
+        async (route) => {
+          await route.fetch();
+          await route.abort('connectionreset');
+        },
+        { times: 1 },
+      );
+      await tap(page, 'Register lead');
+      await seeIn(page, 'newLead.error', NO_CONNECTION);
+      await tap(page, 'Register lead');
+      await openedLead(page);
+      expectEqual(await leadPosts(ctx), 2, 'sends the server saw');
+      expectEqual(await leadsNamed(ctx, 'Ameerpet Lost Answer Traders'), 1, 'leads it keeps');
+    },
+  ),
 
   story(
     'New lead: closed while typing the last step, it is offered back and restored',
