@@ -119,7 +119,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.amberLine,
   },
-  needsMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
+  needsMain: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+  },
   tile: {
     width: 40,
     height: 40,

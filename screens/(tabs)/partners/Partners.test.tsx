@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { Dashboard, Page, PartnerRow, PartnerTask } from '../../../contract';
 import { fakeBuildInfo } from '../../../platform/build-info/fake';
 import { fail, ok, startTestServer, tokenSet, type TestServer } from '../../../test/http';
 import { aDashboard } from '../../../test/records';
 import { makeTestQueryClient, renderRoutes } from '../../../test/render';
+import { MIN_TOUCH } from '../../../ui/theme';
 
 // The header's status bar leaves later waits hanging in a routed test that talks to a real server.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
@@ -191,6 +192,28 @@ describe('the "Needs you" group', () => {
       expect(view.getSearchParams()).toEqual(params);
     },
   );
+
+  it('both presses of an item reach the least touch size, with their touch margins', async () => {
+    serve(() => page([]), board(task('8'), task('9', { reason: 'fix' })));
+    renderPartners();
+    const reach = (name: string) => {
+      const el = screen.getByRole('button', { name });
+      const style = StyleSheet.flatten(
+        typeof el.props.style === 'function' ? el.props.style({ pressed: false }) : el.props.style,
+      ) as { height?: number; minHeight?: number };
+      const slop = typeof el.props.hitSlop === 'number' ? el.props.hitSlop : 0;
+      return Math.max(style.height ?? 0, style.minHeight ?? 0) + 2 * slop;
+    };
+    await screen.findByRole('button', { name: 'Waiting 8: photo missing' });
+    const names = [
+      'Waiting 8: photo missing',
+      'Take a photo of Waiting 8',
+      'Waiting 9: HR asked for changes',
+      'Fix Waiting 9',
+    ];
+    const short = names.filter((name) => reach(name) < MIN_TOUCH);
+    expect(short).toEqual([]);
+  });
 
   it('the item itself opens the partner', async () => {
     serve(() => page([]), board(task('8')));
