@@ -1,7 +1,15 @@
 import { DEFAULT_MIN_INVESTMENT } from '../../../../rules';
 import type { Address } from '../../../../server';
 import { inDays } from '../../../../ui/sheets/inDays';
-import { checkLead, FILL_ADDRESS, leadBody, START_FORM, stepOf, type LeadForm } from './leadForm';
+import {
+  addressFieldError,
+  checkLead,
+  FILL_ADDRESS,
+  leadBody,
+  START_FORM,
+  stepOf,
+  type LeadForm,
+} from './leadForm';
 
 const CONFIG = { minInvestment: DEFAULT_MIN_INVESTMENT };
 const ADDRESS: Address = {
@@ -142,5 +150,24 @@ describe('checking the form', () => {
     for (const kind of ['partner', 'end_consumer', 'white_label'] as const) {
       expect(checkLead({ ...FULL, kind }, CONFIG, 2).errors).toEqual({});
     }
+  });
+});
+
+describe('the message under the address field', () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['no address at all', { location: 'Enter the location', address: FILL_ADDRESS }, FILL_ADDRESS],
+    [
+      'a member refused (it stands under its own input)',
+      { 'address.city': 'Enter the city or district', location: 'Enter the location' },
+      undefined,
+    ],
+    [
+      'only the location, beside a PIN code refused under its input',
+      { 'address.pincode': 'PIN code must be 6 digits', location: 'Enter the location' },
+      'Enter the location',
+    ],
+    ['nothing about the address', { name: 'Enter the name' }, undefined],
+  ])('with %s', (_case, errors, shown) => {
+    expect(addressFieldError(errors)).toBe(shown);
   });
 });

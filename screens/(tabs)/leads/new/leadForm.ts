@@ -111,3 +111,15 @@ export function checkLead(
   const step = Math.min(current, ...Object.keys(errors).map(stepOf));
   return { errors, step };
 }
+
+/** The messages the address field answers for, in the order it looks for one. */
+const ADDRESS_ERROR_KEYS = ['address', 'address.state', 'address.city', 'address.line', 'location'];
+
+/**
+ * The address field's own message: the first of its keys that has one. A member's message ("address.city")
+ * already stands under that member's input, so the field doesn't say it a second time below.
+ */
+export function addressFieldError(errors: FieldErrors): string | undefined {
+  const key = ADDRESS_ERROR_KEYS.find((k) => errors[k]);
+  return key && !key.startsWith('address.') ? errors[key] : undefined;
+}

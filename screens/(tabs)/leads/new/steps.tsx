@@ -7,7 +7,7 @@ import { DateField, SelectSheet } from '../../../../ui/sheets';
 import { Slider } from '../../../../ui/slider';
 import { colors, fonts, type } from '../../../../ui/theme';
 import { AddressField, type AddressMember } from '../../partners/address';
-import type { FieldErrors, LeadForm } from './leadForm';
+import { addressFieldError, type FieldErrors, type LeadForm } from './leadForm';
 
 export type StepProps = {
   form: LeadForm;
@@ -55,13 +55,6 @@ function memberErrors(errors: FieldErrors): Partial<Record<AddressMember, string
   );
 }
 
-/** The message about the address as a whole: its own, or the location's when no member has one. */
-function wholeAddressError(errors: FieldErrors): string | undefined {
-  if (errors.address) return errors.address;
-  const byMember = Object.keys(errors).some((k) => k.startsWith('address.'));
-  return byMember ? undefined : errors.location;
-}
-
 export function WhoStep({ form, errors, change }: StepProps) {
   return (
     <>
@@ -99,7 +92,7 @@ export function WhoStep({ form, errors, change }: StepProps) {
       <AddressField
         value={form.address}
         onChange={(address: Address) => change({ address })}
-        error={wholeAddressError(errors)}
+        error={addressFieldError(errors)}
         memberErrors={memberErrors(errors)}
       />
     </>
