@@ -12,6 +12,7 @@ import {
   nextStage,
   placeOf,
   stageStep,
+  whatsAppGreeting,
 } from '../../../rules/phone';
 import { endpoints, queries, QUERIES } from '../../../server';
 import { Banner, Button, IconButton } from '../../../ui/controls';
@@ -27,7 +28,10 @@ import {
 } from '../../../ui/display';
 import { Screen, usePullRefresh } from '../../../ui/frame';
 import { colors, fonts, radius, space, type } from '../../../ui/theme';
-import { dial } from './LeadRows';
+import { useAuth } from '../../../session/AuthProvider';
+import { CallOutcomeSheet } from '../../field/CallOutcomeSheet';
+import { useCallOutcome } from '../../field/useCallOutcome';
+import { openWhatsApp } from '../../field/whatsApp';
 import { FollowUpSheet, messageOf, StageSheet, ValueSheet, WonSheet } from './LeadSheets';
 
 type OpenSheet = 'note' | 'follow' | 'won' | 'stage' | 'value' | null;
@@ -47,6 +51,8 @@ export function LeadDetail({ id, followUp, created }: LeadDetailProps) {
   const [sheet, setSheet] = useState<OpenSheet>(followUp !== undefined ? 'follow' : null);
   const [message, setMessage] = useState<Message>(null);
   const [moving, setMoving] = useState(false);
+  const calls = useCallOutcome();
+  const { user } = useAuth();
 
   const finished = (text: string) => {
     setSheet(null);
@@ -109,6 +115,10 @@ export function LeadDetail({ id, followUp, created }: LeadDetailProps) {
         moving={moving}
         onMove={() => void moveOn(shown)}
         onOpen={setSheet}
+        onCall={() => calls.call(shown)}
+        onWhatsApp={() =>
+          void openWhatsApp(shown.phone, whatsAppGreeting(shown.name, user?.name ?? ''))
+        }
       />
     );
   }
@@ -173,6 +183,18 @@ export function LeadDetail({ id, followUp, created }: LeadDetailProps) {
               onDone={finished}
             />
           ) : null}
+          {calls.asked ? (
+            <CallOutcomeSheet
+              key={calls.asked.seq}
+              lead={calls.asked.lead}
+              visible={calls.visible}
+              onClose={calls.close}
+              onSaved={(text) => {
+                calls.close();
+                setMessage({ tone: 'success', text });
+              }}
+            />
+          ) : null}
         </>
       ) : null}
     </Screen>
@@ -213,10 +235,13 @@ type BodyProps = {
   moving: boolean;
   onMove: () => void;
   onOpen: (sheet: OpenSheet) => void;
+  onCall: () => void;
+  onWhatsApp: () => void;
 };
 
 /** The loaded lead; plain props, so a test can draw it without a server. */
-export function LeadBody({ lead, message, created, moving, onMove, onOpen }: BodyProps) {
+export function LeadBody(props: BodyProps) {
+  const { lead, message, created, moving, onMove, onOpen, onCall, onWhatsApp } = props;
   const open = isOpen(lead);
   const late = open && lead.expectedCloseDate < todayIST();
   return (
@@ -236,7 +261,14 @@ export function LeadBody({ lead, message, created, moving, onMove, onOpen }: Bod
         </Banner>
       ) : null}
       <View style={styles.tiles}>
-        <ActionTile icon="call" label="Call" tone="white" onPress={() => dial(lead.phone)} />
+        <ActionTile icon="call" label="Call" tone="white" onPress={onCall} testID="lead.call" />
+        <ActionTile
+          icon="logo-whatsapp"
+          label="WhatsApp"
+          tone="white"
+          onPress={onWhatsApp}
+          testID="lead.whatsapp"
+        />
         {lead.canEdit ? (
           <ActionTile
             icon="chatbubble-ellipses"
@@ -362,7 +394,7 @@ function Opportunity({ lead }: { lead: Lead }) {
       <View style={styles.interest}>
         <Text style={styles.interestLabel}>Interest</Text>
         <View style={styles.interestBar}>
-          <ProgressBar pct={lead.interest} />
+          <ProgressBar pct={lead.interest} label="Interest" />
         </View>
       </View>
       {lead.notes ? <InfoRow label="Notes" value={lead.notes} /> : null}
