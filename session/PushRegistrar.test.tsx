@@ -337,3 +337,69 @@ describe('tapped notifications', () => {
     expect(notificationCalls.cleared).toBe(0);
   });
 });
+
+// The real root, guards and sign-in screen, over the loopback server: the route the sign-in leaves from
+// gives way twice (the guards drop it and fall back to "/", whose redirect replaces the route), and a tap
+// followed before that is lost.
+describe('a tap waiting through sign-in', () => {
+  const TAB_SCREENS = ['dashboard', 'partners/index', 'leads/index', 'sales', 'profile'];
+
+  // Each case starts signed out: no session left in memory or in the store by the one before.
+  beforeEach(async () => {
+    const { clearTokens } = require('../server') as typeof import('../server');
+    await clearTokens();
+    (
+      require('../platform/secure-store/fake') as typeof import('../platform/secure-store/fake')
+    ).fakeSecureStore.reset();
+  });
+
+  function LeadProbe() {
+    const { useLocalSearchParams } = require('expo-router') as typeof import('expo-router');
+    const { id } = useLocalSearchParams<{ id: string }>();
+    return <Text>Lead screen {id}</Text>;
+  }
+
+  function startApp(initialUrl: string) {
+    const tabs = Object.fromEntries(
+      TAB_SCREENS.map((name) => [`(tabs)/${name}`, () => <Text>{`Tab ${name}`}</Text>]),
+    );
+    renderRouter(
+      { appDir: 'app', overrides: { ...tabs, '(tabs)/leads/[id]': LeadProbe } },
+      { initialUrl },
+    );
+    // Fake timers stay on, as renderRouter set them: the start-up may have set a timer while rendering.
+  }
+
+  function serveSignIn() {
+    const { tokenSet } = require('../test/http') as typeof import('../test/http');
+    server.handle((req) => {
+      if (req.path.endsWith('/auth/login'))
+        return ok(tokenSet('access-1', 'refresh-1', 900000, ravi()));
+      if (req.path.endsWith('/me')) return ok(ravi());
+      return ok(null);
+    });
+  }
+
+  it.each([
+    ['on the sign-in screen', '/login'],
+    ['on the forgotten-password screen, then the sign-in screen', '/forgot-password'],
+  ])('is followed once the tabs show, after waiting %s', async (_case, firstUrl) => {
+    const { fireEvent } =
+      require('expo-router/testing-library') as typeof import('expo-router/testing-library');
+    setNotifications({ lastTap: tapOn('n-7', '/leads/PUN-26-MAR-00007') });
+    serveSignIn();
+    startApp(firstUrl);
+    if (firstUrl !== '/login') {
+      fireEvent.press(await screen.findByRole('button', { name: 'Back to sign in' }));
+    }
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'ravi.kumar@norvel.in');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret-77');
+    expect(notificationCalls.cleared).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Lead screen PUN-26-MAR-00007')).toBeTruthy();
+    expect(screen).toHavePathname('/leads/PUN-26-MAR-00007');
+    expect(server.seen('/api/mobile/v1/auth/login')).toHaveLength(1);
+    expect(notificationCalls.cleared).toBe(1);
+  });
+});

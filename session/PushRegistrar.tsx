@@ -5,7 +5,16 @@ import { notifications } from '../platform/notifications';
 import type { TappedNotification } from '../platform/notifications/types';
 import { endpoints } from '../server/endpoints';
 import { useAuth } from './AuthProvider';
-import { followTap, pushSupported, startTokenRegistration, usePushPermission, type RegistrarMemory } from './push';
+import {
+  followTap,
+  pushSupported,
+  startTokenRegistration,
+  usePushPermission,
+  type RegistrarMemory,
+} from './push';
+
+/** Routes on which a tapped notification waits: none of them stays once the user is signed in. */
+const TAP_WAITS_ON = ['/', '/welcome', '/login', '/forgot-password', '/change-password'];
 
 /**
  * Registers the push token for the signed-in user, refreshes the app's data when a notification
@@ -54,12 +63,14 @@ export function PushRegistrar() {
     };
   }, [supported]);
 
-  // A tap waits while signed out, while a password change is pending, on the start route, which is about
-  // to redirect, and on the change-password screen, which leaves by itself once saved and would take a
-  // route opened over it along; it is followed once the user stands in the signed-in area.
+  // A tap waits while signed out, while a password change is pending, and on the routes that are about to
+  // give way: the start route, which redirects; the signed-out screens, which are still the route on the
+  // render where sign-in succeeds (the guards then drop them, fall back to "/" and its redirect replaces
+  // whatever was opened); and the change-password screen, which leaves by itself once saved and would take
+  // a route opened over it along. It is followed once the user stands in the signed-in area.
   useEffect(() => {
     if (!tap || !supported || !eligible || !tap.defaultAction) return;
-    if (pathname === '/' || pathname === '/change-password') return;
+    if (TAP_WAITS_ON.includes(pathname)) return;
     followTap(tap, memory, (route) => router.push(route as Href));
   }, [tap, supported, eligible, pathname, memory]);
 
