@@ -3,12 +3,22 @@ import { router } from 'expo-router';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Lead, LeadTask } from '../../../contract';
 import { inrLakh, relativeShort, todayIST } from '../../../rules';
-import { LEAD_KIND, LEAD_STATUS_TONE, leadValue, placeOf, stageStep } from '../../../rules/phone';
+import {
+  LEAD_KIND,
+  LEAD_STATUS_TONE,
+  leadValue,
+  placeOf,
+  stageStep,
+  whatsAppGreeting,
+} from '../../../rules/phone';
 import { haptics } from '../../../platform/haptics';
 import { Badge } from '../../../ui/controls';
 import { StageRail } from '../../../ui/display';
 import { colors, fonts, MIN_TOUCH, radius, shadow, space, type } from '../../../ui/theme';
+import { useAuth } from '../../../session/AuthProvider';
 import { leadTaskStatus } from '../dashboard/todayModel';
+import { useStartCall } from '../../field/CallOutcomeHost';
+import { openWhatsApp } from '../../field/whatsApp';
 
 const kindOf = (kind: string) => LEAD_KIND[kind as keyof typeof LEAD_KIND];
 
@@ -72,6 +82,8 @@ export function LeadRow({ lead }: { lead: Lead }) {
 export function UrgentRow({ task }: { task: LeadTask }) {
   const reason = leadTaskStatus(task);
   const kind = kindOf(task.kind);
+  const startCall = useStartCall();
+  const { user } = useAuth();
   return (
     <View style={styles.urgent} testID={`leads.urgent.${task.id}`}>
       <Pressable
@@ -100,8 +112,17 @@ export function UrgentRow({ task }: { task: LeadTask }) {
             title="Call now"
             spoken={`Call ${task.name} now`}
             icon="call"
-            onPress={() => dial(task.phone)}
+            onPress={() => startCall({ id: task.id, name: task.name, phone: task.phone })}
             testID={`leads.urgent.${task.id}.call`}
+          />
+          <UrgentButton
+            title="WhatsApp"
+            spoken={`WhatsApp ${task.name}`}
+            icon="logo-whatsapp"
+            onPress={() =>
+              void openWhatsApp(task.phone, whatsAppGreeting(task.name, user?.name ?? ''))
+            }
+            testID={`leads.urgent.${task.id}.whatsapp`}
           />
           <UrgentButton
             title="Reschedule"
@@ -120,7 +141,7 @@ export function UrgentRow({ task }: { task: LeadTask }) {
 function UrgentButton(props: {
   title: string;
   spoken: string;
-  icon: 'call' | 'calendar';
+  icon: 'call' | 'calendar' | 'logo-whatsapp';
   onPress: () => void;
   testID: string;
 }) {

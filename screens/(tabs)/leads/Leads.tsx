@@ -10,6 +10,7 @@ import { EmptyState, ErrorState, GroupLabel, LoadingState } from '../../../ui/di
 import { Screen, usePullRefresh } from '../../../ui/frame';
 import { colors, space, type } from '../../../ui/theme';
 import { LeadRow, UrgentRow } from './LeadRows';
+import { CallOutcomeHost } from '../../field/CallOutcomeHost';
 import {
   chipLabel,
   emptyTexts,
@@ -69,26 +70,28 @@ export function Leads() {
       testID="leads.screen"
     >
       <Chips selected={key} total={total} onSelect={setKey} />
-      <View style={styles.fill}>
-        {list.isPending ? (
-          <LoadingState label="Loading leads…" />
-        ) : list.isError ? (
-          <ErrorState error={list.error} onRetry={refresh} testID="leads.error" />
-        ) : (
-          <LeadsList
-            filter={filter}
-            q={q}
-            pages={list.data.pages}
-            dashboard={board}
-            loadingMore={list.isFetchingNextPage}
-            refreshing={pull.refreshing}
-            onRefresh={pull.onRefresh}
-            onEnd={() => {
-              if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
-            }}
-          />
-        )}
-      </View>
+      <CallOutcomeHost>
+        <View style={styles.fill}>
+          {list.isPending ? (
+            <LoadingState label="Loading leads…" />
+          ) : list.isError ? (
+            <ErrorState error={list.error} onRetry={refresh} testID="leads.error" />
+          ) : (
+            <LeadsList
+              filter={filter}
+              q={q}
+              pages={list.data.pages}
+              dashboard={board}
+              loadingMore={list.isFetchingNextPage}
+              refreshing={pull.refreshing}
+              onRefresh={pull.onRefresh}
+              onEnd={() => {
+                if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
+              }}
+            />
+          )}
+        </View>
+      </CallOutcomeHost>
     </Screen>
   );
 }
