@@ -335,6 +335,30 @@ describe('paging', () => {
     ]);
     expect(screen.getByText('45 open worth ₹4.50 L')).toBeTruthy();
   });
+
+  it('an end reported twice by one drawing, while page 2 is on its way, asks for page 2 once', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    server.requests.length = 0;
+    server.handle(async (req) => {
+      const url = new URL(req.path, server.url);
+      if (url.pathname.endsWith('/dashboard')) return ok(DASHBOARD);
+      const n = Number(url.searchParams.get('page'));
+      if (n === 2) await held;
+      return ok(page(rows(n * 100, 20), 45, n));
+    });
+    renderLeads();
+    await subtitleIs('45 open worth ₹4.50 L');
+    const { FlashList } = require('@shopify/flash-list') as typeof import('@shopify/flash-list');
+    // Both calls carry what the one drawing knew: no page on its way yet.
+    const onEnd = screen.UNSAFE_getByType(FlashList).props.onEndReached as () => void;
+    await act(async () => onEnd());
+    await waitFor(() => expect(listQueries()).toContain('?status=open&page=2'));
+    await act(async () => onEnd());
+    release();
+    await waitFor(() => expect(screen.queryByText('Loading more…')).toBeNull());
+    expect(listQueries().filter((q) => q === '?status=open&page=2')).toHaveLength(1);
+  });
 });
 
 describe('failures', () => {

@@ -86,7 +86,10 @@ export function Leads() {
               refreshing={pull.refreshing}
               onRefresh={pull.onRefresh}
               onEnd={() => {
-                if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
+                // Two ends reported in one moment see the same state: the second joins the first's
+                // request instead of cancelling it and asking for the same page again.
+                if (list.hasNextPage && !list.isFetchingNextPage)
+                  void list.fetchNextPage({ cancelRefetch: false });
               }}
             />
           )}
