@@ -116,4 +116,22 @@ describe('forgotten password', () => {
     expect(screen.queryByText(TEXTS.noConnection)).toBeNull();
     expect(server.seen('/api/mobile/v1/auth/forgot-password')).toHaveLength(2);
   });
+
+  it.each([
+    ['no message', {}],
+    ['an empty message', { message: '' }],
+    ['a message of spaces', { message: '  ' }],
+    ['a message that is not text', { message: 42 }],
+    ['no data at all', null],
+  ])('keeps the form after an answer with %s, and says it could not send', async (_case, data) => {
+    server.handle(() => ok(data));
+    open('ravi.kumar@norvel.in');
+    send();
+    expect(
+      await screen.findByText("Couldn't send it. Check your connection and try again."),
+    ).toBeTruthy();
+    expect(screen.queryByText('Check your email')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send temporary password' })).toBeTruthy();
+    expect(server.seen('/api/mobile/v1/auth/forgot-password')).toHaveLength(1);
+  });
 });

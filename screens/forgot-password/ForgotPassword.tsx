@@ -28,7 +28,11 @@ export function ForgotPassword({ email: initialEmail }: { email?: string }) {
     void send(
       async () => {
         const answer = await endpoints.forgotPassword(cleaned);
-        setSent(answer.message);
+        // The confirmation is the server's text; an answer without one is a failed send, not an
+        // empty "Check your email".
+        const message: unknown = answer?.message;
+        if (typeof message !== 'string' || !message.trim()) throw new Error('no message');
+        setSent(message);
       },
       looksLikeEmail(cleaned) ? null : 'Enter your registered employee email.',
     );
