@@ -318,6 +318,16 @@ describe('the draft', () => {
     slowSet.mockRestore();
   });
 
+  it('keeps its "Draft saved" mark through a discard', async () => {
+    open(COMPLETE);
+    await screen.findByText('Your unfinished lead was restored.');
+    fireEvent.press(screen.getByTestId('newLead.kind.end_consumer'));
+    await screen.findByLabelText('Draft saved on this phone');
+    fireEvent.press(screen.getByRole('button', { name: 'Start a new one instead' }));
+    await waitFor(() => expect(stored()).toBeUndefined());
+    expect(screen.getByLabelText('Draft saved on this phone')).toBeTruthy();
+  });
+
   it('is stored 500 ms after the last change and marked saved', async () => {
     open();
     await title('What kind of lead?');
