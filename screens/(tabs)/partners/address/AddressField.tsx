@@ -282,7 +282,6 @@ export function AddressField({
           title={T.openSettings}
           icon="settings-outline"
           variant="outline"
-          size="sm"
           onPress={() => void location.openSettings().catch(() => undefined)}
           testID={`${testID}.settings`}
         />
