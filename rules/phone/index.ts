@@ -16,4 +16,4 @@ export {
 } from './pipeline';
 export { CALL_OUTCOMES, callFollowUp } from './callOutcome';
 export type { CallOutcome } from './callOutcome';
-export { mobileDigits, whatsAppAddress, whatsAppGreeting } from './whatsapp';
+export { mobileDigits, whatsAppAddress, whatsAppGreeting, whatsAppShareAddress } from './whatsapp';

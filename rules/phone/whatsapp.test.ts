@@ -1,4 +1,4 @@
-import { whatsAppAddress, whatsAppGreeting } from './whatsapp';
+import { whatsAppAddress, whatsAppGreeting, whatsAppShareAddress } from './whatsapp';
 
 describe('whatsAppAddress', () => {
   it.each([
@@ -46,6 +46,19 @@ describe('whatsAppAddress', () => {
     const address = whatsAppAddress('9876543210', text) as string;
     expect(new URL(address).searchParams.get('text')).toBe(text);
     expect(new URL(address).pathname).toBe('/919876543210');
+  });
+});
+
+describe('whatsAppShareAddress', () => {
+  it.each([
+    [
+      'Summer offer\nhttps://norvel.in/offer?a=1&b=2#top',
+      'https://wa.me/?text=Summer%20offer%0Ahttps%3A%2F%2Fnorvel.in%2Foffer%3Fa%3D1%26b%3D2%23top',
+    ],
+    ['🎉 New range', 'https://wa.me/?text=%F0%9F%8E%89%20New%20range'],
+    ['\uDE00 cut', 'https://wa.me/?text=%EF%BF%BD%20cut'],
+  ])('%j', (text, address) => {
+    expect(whatsAppShareAddress(text)).toBe(address);
   });
 });
 

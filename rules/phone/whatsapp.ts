@@ -26,6 +26,11 @@ export function whatsAppAddress(mobile: string, text = ''): string | null {
   return message === '' ? base : `${base}?text=${encodeURIComponent(message)}`;
 }
 
+/** The WhatsApp address that shares `text` with a chat the user picks: "https://wa.me/?text=…". */
+export function whatsAppShareAddress(text: string): string {
+  return `https://wa.me/?text=${encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD').trim())}`;
+}
+
 /** A short opening line signed with the user's name: "Hello Anil, this is Ravi Kumar." */
 export function whatsAppGreeting(to: string, from: string): string {
   const first = to.trim().split(/\s+/)[0] ?? '';

@@ -8,6 +8,7 @@ import { share } from '../../platform/share';
 import { Button } from '../../ui/controls';
 import { Grip } from '../../ui/sheets/SheetLayer';
 import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { shareOnWhatsApp } from '../field/whatsApp';
 import { CampaignImage } from './CampaignImage';
 import { linkParts } from './campaignText';
 import type { CampaignEvent } from '../../contract';
@@ -91,7 +92,7 @@ export function LinkSheet({ campaign, onClose }: { campaign: CampaignEvent; onCl
           />
           <Button
             title="Share"
-            icon="logo-whatsapp"
+            icon="share-social-outline"
             variant="secondary"
             style={styles.half}
             onPress={() =>
@@ -100,6 +101,13 @@ export function LinkSheet({ campaign, onClose }: { campaign: CampaignEvent; onCl
             testID="campaign.link.share"
           />
         </View>
+        <Button
+          title="WhatsApp"
+          icon="logo-whatsapp"
+          variant="secondary"
+          onPress={() => void shareOnWhatsApp(`${campaign.title}\n${link}`)}
+          testID="campaign.link.whatsapp"
+        />
       </View>
     </View>
   );

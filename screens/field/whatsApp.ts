@@ -1,5 +1,5 @@
 import { outsideLinks } from '../../platform/linking';
-import { whatsAppAddress } from '../../rules/phone';
+import { whatsAppAddress, whatsAppShareAddress } from '../../rules/phone';
 
 /**
  * Opens a WhatsApp chat with an Indian mobile, `text` in its message box, through the phone's browser
@@ -10,6 +10,16 @@ export async function openWhatsApp(mobile: string, text: string): Promise<boolea
   if (!address) return false;
   try {
     await outsideLinks.openBrowser(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens WhatsApp to share `text` with a chat the user picks. */
+export async function shareOnWhatsApp(text: string): Promise<boolean> {
+  try {
+    await outsideLinks.openBrowser(whatsAppShareAddress(text));
     return true;
   } catch {
     return false;

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Partner } from '../../../contract';
 import { day, inr } from '../../../rules';
-import { addressText } from '../../../rules/phone';
+import { addressText, whatsAppGreeting } from '../../../rules/phone';
 import { ApiError, endpoints, queries, QUERIES } from '../../../server';
 import { Banner, Button, IconButton } from '../../../ui/controls';
 import {
@@ -20,6 +20,8 @@ import { Hero, usePullRefresh } from '../../../ui/frame';
 import { colors, fonts, type } from '../../../ui/theme';
 import { Head } from './PartnerHead';
 import { dial, openCamera } from './PartnerRows';
+import { useAuth } from '../../../session/AuthProvider';
+import { openWhatsApp } from '../../field/whatsApp';
 
 export const DETAIL_TEXTS = {
   changesTitle: 'HR asked for changes',
@@ -32,6 +34,7 @@ const RESUBMISSION = 'Resubmission requested';
 
 /** "/partners/{id}": one partner's onboarding record, and what the user can do about it now. */
 export function PartnerDetail({ id }: { id: string }) {
+  const { user } = useAuth();
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const partner = useQuery(queries.partner(id));
@@ -101,6 +104,7 @@ export function PartnerDetail({ id }: { id: string }) {
               partner={partner.data}
               sendError={sendBack.isError ? sendBack.error : null}
               sent={sendBack.isSuccess}
+              from={user?.name ?? ''}
             />
           )}
         </View>
@@ -126,10 +130,13 @@ export function DetailBody({
   partner,
   sendError,
   sent,
+  from = '',
 }: {
   partner: Partner;
   sendError: unknown;
   sent: boolean;
+  /** The user's name, signing the WhatsApp greeting. */
+  from?: string;
 }) {
   const remark = partner.verification.remark?.trim();
   const bank = [partner.bank.bankName, partner.bank.account].filter(Boolean).join(' · ');
@@ -182,6 +189,12 @@ export function DetailBody({
           label="Call"
           onPress={() => dial(partner.phone)}
           testID="partner.tile.call"
+        />
+        <ActionTile
+          icon="logo-whatsapp"
+          label="WhatsApp"
+          onPress={() => void openWhatsApp(partner.phone, whatsAppGreeting(partner.name, from))}
+          testID="partner.tile.whatsapp"
         />
       </View>
 
