@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { inr, type PartnerKind } from '../../../../rules';
 import type { Address, Config } from '../../../../server';
 import { MoneyField, OptionCard, TextField, type IconName } from '../../../../ui/controls';
 import { SelectSheet } from '../../../../ui/sheets';
 import { colors, fonts, type } from '../../../../ui/theme';
+import { NO_SUCH_IFSC, useIfscBank } from '../../../field/useIfscBank';
 import { AddressField, type AddressMember } from '../address';
 import type { ContactFields, FieldErrors, PartnerFormState } from './partnerForm';
 
@@ -163,6 +165,14 @@ const PRIVATE = {
 } as const;
 
 export function IdentityStep({ form, errors, editing, change }: StepProps) {
+  // The name the IFSC filled in: replaced by the next code's bank, never a name the user typed.
+  const filled = useRef('');
+  const ifscBank = useIfscBank(form.ifsc, (bankName) => {
+    const typed = form.bankName.trim();
+    if (typed !== '' && typed !== filled.current) return;
+    filled.current = bankName;
+    change({ bankName });
+  });
   return (
     <>
       <Text style={styles.note} testID="partnerForm.identityNote">
@@ -247,7 +257,8 @@ export function IdentityStep({ form, errors, editing, change }: StepProps) {
         onChangeText={(ifsc) => change({ ifsc: ifsc.toUpperCase() })}
         autoCapitalize="characters"
         maxLength={11}
-        error={errors['bank.ifsc']}
+        error={errors['bank.ifsc'] ?? (ifscBank.missing ? NO_SUCH_IFSC : undefined)}
+        hint={ifscBank.bank ?? undefined}
         testID="partnerForm.ifsc"
         {...PRIVATE}
       />
