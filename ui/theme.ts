@@ -18,8 +18,10 @@ export const colors = {
   ink: '#102a45',
   inkBody: '#2f4751',
   inkSoft: '#53687d',
-  inkMuted: '#78899b',
-  inkFaint: '#8c9bab',
+  // Darker than first drawn (#78899b, #8c9bab), which read at 3.3:1 and 2.8:1 on white: meta text,
+  // hints and the idle tab labels now reach 4.5:1 on every light surface of the kit.
+  inkMuted: '#5c6d7f',
+  inkFaint: '#66778a',
   line: '#d7dfe8',
   divider: '#edf1f6',
   barLine: '#dde5ec',

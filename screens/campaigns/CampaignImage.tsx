@@ -35,6 +35,7 @@ export function CampaignImage({ url, style }: { url: string; style?: StyleProp<V
           transition={150}
           style={StyleSheet.absoluteFill}
           accessible={false}
+          accessibilityLabel=""
         />
       ) : null}
     </View>

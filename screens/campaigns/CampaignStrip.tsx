@@ -6,6 +6,7 @@ import { CampaignCard } from './CampaignCard';
 import { TODAY_MAX } from './campaignText';
 import { pruneSavedPdfs } from './pdfCache';
 import { useCampaigns } from './useCampaigns';
+import { TouchMargin } from '../../ui/controls';
 
 /** The Today strip: up to three live campaigns, card by card. Draws nothing without a live campaign. */
 export function CampaignStrip() {
@@ -39,6 +40,7 @@ export function CampaignStrip() {
           onPress={() => router.push('/campaigns')}
           testID="campaigns.seeAll"
         >
+          <TouchMargin slop={{ top: 12, bottom: 12, left: 8, right: 8 }} />
           <Text style={styles.seeAllText}>See all {all}</Text>
         </Pressable>
       </View>

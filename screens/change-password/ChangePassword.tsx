@@ -83,7 +83,7 @@ export function ChangePassword() {
             onChangeText={setCurrent}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             testID="password.current"
           />

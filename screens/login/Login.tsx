@@ -88,7 +88,7 @@ export function Login({ email: initialEmail }: { email?: string }) {
             onChangeText={setPassword}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={submit}

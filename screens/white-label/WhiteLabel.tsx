@@ -10,6 +10,7 @@ import { colors, MIN_TOUCH, radius, type, whiteLabel } from '../../ui/theme';
 import { useWhiteLabel } from './useWhiteLabel';
 import { WebPage } from './WebPage';
 import type { WebPageHandle } from './webPageTypes';
+import { TouchMargin } from '../../ui/controls';
 
 /** The company's white-label web application in an embedded browser, behind the opening animation. */
 export function WhiteLabel() {
@@ -45,6 +46,7 @@ export function WhiteLabel() {
           testID="white-label.close"
           style={styles.close}
         >
+          <TouchMargin slop={8} />
           <Ionicons name="close" size={24} color="#ffffff" />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { haptics } from '../../platform/haptics';
 import { colors, dropShadow, fonts, MIN_TOUCH, radius } from '../theme';
+import { TouchMargin } from './TouchMargin';
 import type { IconName } from './types';
 
 export type ButtonVariant =
@@ -76,12 +77,13 @@ export function Button({
   const look = BUTTON_LOOK[variant];
   const dims = BUTTON_SIZE[size];
   const off = disabled || loading;
+  const slop = dims.height < MIN_TOUCH ? (MIN_TOUCH - dims.height) / 2 : undefined;
   return (
     <Pressable
       testID={testID}
       disabled={off}
       // A small button is 42 high; the margin makes up the touch size.
-      hitSlop={dims.height < MIN_TOUCH ? (MIN_TOUCH - dims.height) / 2 : undefined}
+      hitSlop={slop}
       onPress={() => {
         haptics.selection().catch(() => undefined);
         onPress?.();
@@ -104,6 +106,7 @@ export function Button({
         style,
       ]}
     >
+      <TouchMargin slop={slop} border={BORDER} />
       {loading ? (
         <ActivityIndicator color={look.title} />
       ) : (
@@ -122,13 +125,15 @@ export function Button({
   );
 }
 
+const BORDER = 1.5;
+
 const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    borderWidth: 1.5,
+    borderWidth: BORDER,
   },
   accentGlow: { boxShadow: dropShadow(colors.flame, 0.3, 16, { x: 0, y: 6 }) },
   pressed: { transform: [{ scale: 0.98 }], opacity: 0.92 },

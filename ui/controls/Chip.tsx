@@ -1,5 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fonts, radius } from '../theme';
+import { TouchMargin } from './TouchMargin';
+
+const SLOP = { top: 5, bottom: 5 };
+const BORDER = 1.5;
 
 export type ChipProps = {
   label: string;
@@ -14,12 +18,13 @@ export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
       testID={testID}
       onPress={onPress}
       // 34 high; the margin makes up the rest of the touch size.
-      hitSlop={{ top: 5, bottom: 5 }}
+      hitSlop={SLOP}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       style={[styles.chip, selected && styles.chipSelected]}
     >
+      <TouchMargin slop={SLOP} border={BORDER} />
       <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
     </Pressable>
   );
@@ -31,7 +36,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     justifyContent: 'center',
     borderRadius: radius.pill,
-    borderWidth: 1.5,
+    borderWidth: BORDER,
     borderColor: colors.line,
     backgroundColor: colors.surface,
   },

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 import { colors } from '../theme';
+import { TouchMargin } from './TouchMargin';
 import type { IconName } from './types';
 
 export type IconButtonTone = 'deep' | 'soft' | 'glass' | 'plain';
@@ -48,6 +49,7 @@ export function IconButton({
         pressed && styles.pressed,
       ]}
     >
+      <TouchMargin slop={8} />
       <Ionicons name={icon} size={24} color={look.icon} />
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, fonts, MIN_TOUCH, radius } from '../theme';
 import { noFocusRing } from './field';
+import { TouchMargin } from './TouchMargin';
 
 const SEARCH_DELAY_MS = 350;
 
@@ -55,6 +56,7 @@ export function SearchBox({ placeholder, onSearch, testID }: SearchBoxProps) {
           accessibilityLabel="Clear search"
           style={styles.toggle}
         >
+          <TouchMargin slop={10} />
           <Ionicons name="close-circle" size={20} color={colors.inkFaint} />
         </Pressable>
       ) : null}

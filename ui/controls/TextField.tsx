@@ -13,6 +13,7 @@ import {
 import { colors, fonts, MIN_TOUCH } from '../theme';
 import { borderFor, FieldLabel, FieldNote, fieldStyles, noFocusRing } from './field';
 import { revealFocusedField } from './reveal';
+import { TouchMargin } from './TouchMargin';
 import type { IconName } from './types';
 
 type PassedInputProps = Pick<
@@ -126,6 +127,7 @@ export function TextField({
             accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${secretName}`}
             style={styles.toggle}
           >
+            <TouchMargin slop={10} />
             <Ionicons
               name={hidden ? 'eye-outline' : 'eye-off-outline'}
               size={20}

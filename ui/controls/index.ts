@@ -20,3 +20,4 @@ export { Badge } from './Badge';
 export type { BadgeTone } from './Badge';
 export { SearchBox } from './SearchBox';
 export type { SearchBoxProps } from './SearchBox';
+export { TouchMargin } from './TouchMargin';

@@ -32,7 +32,12 @@ export function Ring({ pct, size = 78, label }: RingProps) {
   const c = size / 2;
   const spoken = pct === null ? `${label}: no target set` : `${label}: ${pct}%`;
   return (
-    <View style={{ width: size, height: size }} accessible accessibilityLabel={spoken}>
+    <View
+      style={{ width: size, height: size }}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={spoken}
+    >
       <Svg width={size} height={size}>
         <Circle
           cx={c}

@@ -20,7 +20,12 @@ export function stageBarLabel(parts: readonly StagePart[]): string {
 export function StageBar({ parts }: { parts: readonly StagePart[] }) {
   return (
     <View style={styles.stageBarWrap}>
-      <View style={styles.stageBar} accessible accessibilityLabel={stageBarLabel(parts)}>
+      <View
+        style={styles.stageBar}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={stageBarLabel(parts)}
+      >
         {stageBarSegments(parts).map((s, i) => (
           <View key={i} style={{ flex: s.flex, backgroundColor: s.color }} />
         ))}

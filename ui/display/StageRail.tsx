@@ -22,6 +22,7 @@ export function StageRail({ step, total = 5, height = 6, color }: StageRailProps
     <View
       style={[styles.rail, { gap: stageRailGap(height) }]}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`Stage ${step} of ${total}`}
     >
       {stageRailColors(step, total, color).map((c, i) => (

@@ -8,6 +8,7 @@ import type { IconName } from '../../../ui/controls';
 import { colors, fonts, MIN_TOUCH, space, type } from '../../../ui/theme';
 import { leadTaskLate, leadTaskStatus, mission, type Task } from './todayModel';
 import type { Dashboard, LeadTask, PartnerTask } from '../../../contract';
+import { TouchMargin } from '../../../ui/controls';
 
 /** "Today's mission": the late and due tasks, three at most. */
 export function Mission({ dashboard }: { dashboard: Dashboard }) {
@@ -66,7 +67,8 @@ function LeadRow({ task }: { task: LeadTask }) {
       status={status}
       amber={late}
       onPress={() => router.push({ pathname: '/leads/[id]', params: { id: task.id } })}
-      right={
+      right={call ? undefined : <Tile icon="arrow-forward" />}
+      action={
         call ? (
           <Tile
             icon="call"
@@ -75,9 +77,7 @@ function LeadRow({ task }: { task: LeadTask }) {
             onPress={() => void Linking.openURL(`tel:${task.phone}`).catch(() => undefined)}
             testID={`today.task.lead.${task.id}.call`}
           />
-        ) : (
-          <Tile icon="arrow-forward" />
-        )
+        ) : undefined
       }
     />
   );
@@ -122,29 +122,35 @@ type RowProps = {
   status: string;
   amber: boolean;
   onPress: () => void;
-  right: ReactNode;
+  /** Drawn at the end of the row, as part of it. */
+  right?: ReactNode;
+  /** A control of its own at the end: beside the row's button, never inside it. */
+  action?: ReactNode;
 };
 
-function Row({ testID, label, title, status, amber, onPress, right }: RowProps) {
+function Row({ testID, label, title, status, amber, onPress, right, action }: RowProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={[styles.ring, amber ? styles.ringAmber : styles.ringNeutral]} />
-      <View style={styles.words}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={[styles.status, amber && styles.statusAmber]} numberOfLines={1}>
-          {status}
-        </Text>
-      </View>
-      {right}
-    </Pressable>
+    <View style={styles.rowLine}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={[styles.ring, amber ? styles.ringAmber : styles.ringNeutral]} />
+        <View style={styles.words}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={[styles.status, amber && styles.statusAmber]} numberOfLines={1}>
+            {status}
+          </Text>
+        </View>
+        {right}
+      </Pressable>
+      {action}
+    </View>
   );
 }
 
@@ -186,6 +192,7 @@ function Tile({
         pressed && styles.pressed,
       ]}
     >
+      <TouchMargin slop={4} />
       {body}
     </Pressable>
   );
@@ -206,7 +213,9 @@ const styles = StyleSheet.create({
   },
   emptyText: { ...type.caption, color: colors.inkSoft, flex: 1 },
   rule: { borderTopWidth: StyleSheet.hairlineWidth * 2, borderTopColor: colors.divider },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   row: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,

@@ -24,6 +24,7 @@ export function Head({ partner }: { partner: Partner }) {
             contentFit="cover"
             transition={120}
             style={styles.photo}
+            accessibilityLabel=""
             testID="partner.photo"
           />
         </View>

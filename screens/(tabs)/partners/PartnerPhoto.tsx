@@ -43,6 +43,7 @@ export function PartnerAvatar({
       transition={120}
       style={[styles.photo, round]}
       accessible={false}
+      accessibilityLabel=""
       testID={`partner.avatar.${id}.photo`}
     />
   );

@@ -4,6 +4,7 @@ import { haptics } from '../../../platform/haptics';
 import type { IconName } from '../../../ui/controls';
 import { colors, fonts, MIN_TOUCH, radius, space, type } from '../../../ui/theme';
 import { isBlocked, type RowPermission } from './profileModel';
+import { TouchMargin } from '../../../ui/controls';
 
 export type PermissionRowProps = {
   icon: IconName;
@@ -57,6 +58,7 @@ export function PermissionRow({
           ]}
           testID={`${testID}.turnOn`}
         >
+          <TouchMargin slop={(MIN_TOUCH - 34) / 2} />
           <Text style={[styles.turnOnText, blocked && styles.turnOnTextBlocked]}>Turn on</Text>
         </Pressable>
       )}

@@ -96,7 +96,12 @@ export function DealRow({ deal }: { deal: Deal }) {
 function PayoutRail({ step, processing }: { step: number; processing: boolean }) {
   const fill = processing ? colors.gold : colors.orange;
   return (
-    <View style={styles.rail} accessible accessibilityLabel={`Payout step ${step} of 3`}>
+    <View
+      style={styles.rail}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Payout step ${step} of 3`}
+    >
       {[1, 2, 3].map((i) => (
         <View
           key={i}
