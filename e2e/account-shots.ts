@@ -4,13 +4,21 @@ import { DEMO } from './harness';
 import { temporaryPasswordFrom } from './journeys/account';
 import { field, leaveAndComeBack, onRoute, see, signIn, tap } from './steps';
 
-type AccountShot = { name: string; path: string; prepare?: (page: Page) => Promise<void>; server?: boolean };
+type AccountShot = {
+  name: string;
+  path: string;
+  prepare?: (page: Page) => Promise<void>;
+  server?: boolean;
+};
 
 let company: CompanyServer | null = null;
 
 /** The company server that the signed-in account pictures need, started once for the whole run. */
 export async function startShotsServer(): Promise<string> {
-  company = new CompanyServer({ port: 18797, demoPassword: DEMO.password });
+  company = new CompanyServer({
+    port: Number(process.env.SHOTS_SERVER_PORT ?? 18797),
+    demoPassword: DEMO.password,
+  });
   await company.start();
   return company.url;
 }

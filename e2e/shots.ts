@@ -3,21 +3,32 @@
  *   npm run shots            build (APP_VARIANT=test into dist-shots/), then shoot every page into shots/
  *   npm run shots -- kit     only the pages whose name holds "kit"
  *   SHOTS_NO_BUILD=1 ...     reuse the last build
+ *   SHOTS_OUT, SHOTS_BUILD, SHOTS_SERVER_PORT   other folders and port, for a second run beside one
+ * Each page is also shot 320 wide ("-320") and scanned for accessibility (accessibility.txt); Today is
+ * shot under each part of the day's sky with the contrast of its header texts (sky-contrast.txt); and
+ * contact-sheet.png shows every picture small with its name.
  * Add a screen by adding an entry to PAGES.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { ACCOUNT_SHOTS, startShotsServer, stopShotsServer } from './account-shots';
 import { launchBrowser, PHONE } from './browser';
 import { DEMO } from './harness';
 import { serveStatic } from './static-server';
+import { failures, measureAccessibility, type Scan } from './a11y';
+import { contactSheet } from './contact-sheet';
+import { shootSkies, type ContrastResult } from './sky-shots';
 import { signIn } from './steps';
 
 const ROOT = join(__dirname, '..');
-const OUT = join(ROOT, 'shots');
-const BUILD = join(ROOT, 'dist-shots');
+const NARROW = 320;
+/** What the accessibility scan found on each page shot, written beside the pictures. */
+const scans: Scan[] = [];
+// Other folders (and a port) let two runs side by side keep apart.
+const OUT = join(ROOT, process.env.SHOTS_OUT ?? 'shots');
+const BUILD = join(ROOT, process.env.SHOTS_BUILD ?? 'dist-shots');
 /** The company server of this run, when a page needs it. */
 let companyUrl = '';
 
@@ -32,6 +43,23 @@ async function freshToday(page: Page): Promise<void> {
   await signIn(page, DEMO.email, DEMO.password);
   await todayFigures(page);
 }
+
+/** Today right after sign-in with its dashboard read never answered, or failing as offline. */
+const todayHeld = (how: 'hold' | 'fail') => async (page: Page) => {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await fetch(`${companyUrl}/__dev/reset`, { method: 'POST' });
+  await page.evaluate(() => sessionStorage.clear());
+  await page.route(
+    (url) => url.pathname === '/api/mobile/v1/dashboard',
+    (route) =>
+      how === 'hold' ? new Promise<void>(() => undefined) : route.abort('internetdisconnected'),
+  );
+  await page.goto(new URL('/login', page.url()).href);
+  await signIn(page, DEMO.email, DEMO.password);
+  await page
+    .getByText(how === 'hold' ? 'Loading your day…' : "You're offline", { exact: true })
+    .waitFor({ timeout: 30000 });
+};
 
 /** Today, scrolled so that the element with this test id is at the top. */
 const todayAt = (testId: string) => async (page: Page) => {
@@ -233,6 +261,8 @@ const PAGES: ShotPage[] = [
   // Signed in: Today from the top down, then the campaigns list.
   { name: 'today', path: '/login', server: true, prepare: freshToday },
   { name: 'today-strip', path: '/dashboard', server: true, prepare: todayAt('campaigns.strip') },
+  { name: 'today-loading', path: '/login', server: true, prepare: todayHeld('hold') },
+  { name: 'today-offline', path: '/login', server: true, prepare: todayHeld('fail') },
   { name: 'today-coming-up', path: '/dashboard', server: true, prepare: todayAt('today.upcoming') },
   {
     name: 'campaigns',
@@ -684,17 +714,20 @@ async function cameraPreview(page: Page): Promise<void> {
 }
 
 async function shoot(page: Page, base: string, entry: ShotPage): Promise<string[]> {
+  // A hold or failure set up for the picture before must not reach this one.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.goto(base + entry.path);
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
   await entry.prepare?.(page);
   // Let the opening animations and image decoding settle.
   await page.waitForTimeout(3500);
+  scans.push(await measureAccessibility(page, entry.name));
   const written: string[] = [];
   if (!entry.sections) {
     const file = join(OUT, `${entry.name}.png`);
     await page.screenshot({ path: file });
-    return [file];
+    return [file, await shootNarrow(page, entry.name)];
   }
   const ids = await page
     .locator(`[data-testid^="${entry.sections}"]`)
@@ -707,7 +740,19 @@ async function shoot(page: Page, base: string, entry: ShotPage): Promise<string[
     await page.waitForTimeout(300);
     written.push(...(await shootTall(page, locator, join(OUT, `${entry.name}-${section}`))));
   }
+  written.push(await shootNarrow(page, entry.name));
   return written;
+}
+
+/** The same screen on the narrowest phones, 320 wide, then back to the usual size. */
+async function shootNarrow(page: Page, name: string): Promise<string> {
+  const file = join(OUT, `${name}-320.png`);
+  await page.setViewportSize({ width: NARROW, height: PHONE.viewport.height });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: file });
+  await page.setViewportSize(PHONE.viewport);
+  await page.waitForTimeout(300);
+  return file;
 }
 
 /** One picture of an element, or several when it is taller than the phone's screen (scrolling between them). */
@@ -752,6 +797,37 @@ async function shootTall(page: Page, locator: Locator, stem: string): Promise<st
   return files;
 }
 
+/** Writes shots/sky-contrast.txt; the number of texts over a sky under WCAG AA. */
+function writeContrastReport(measured: Record<string, ContrastResult[]>): number {
+  const lines: string[] = [];
+  let low = 0;
+  for (const [part, results] of Object.entries(measured)) {
+    lines.push(part);
+    for (const r of results) {
+      const ok = r.worst >= r.required;
+      if (!ok) low++;
+      lines.push(
+        `  ${ok ? 'ok  ' : 'LOW '} ${r.worst.toFixed(2)}:1 (needs ${r.required}:1) "${r.text}"`,
+      );
+    }
+  }
+  writeFileSync(join(OUT, 'sky-contrast.txt'), lines.join('\n') + '\n');
+  console.log(`sky contrast: ${low} texts under WCAG AA (shots/sky-contrast.txt)`);
+  return low;
+}
+
+function writeAccessibilityReport(): void {
+  const lines = scans.map((scan) => {
+    const wrong = failures(scan);
+    return wrong.length ? `${scan.name}:\n  ${wrong.join('\n  ')}` : `${scan.name}: clean`;
+  });
+  writeFileSync(join(OUT, 'accessibility.txt'), lines.join('\n') + '\n');
+  const open = scans.filter((scan) => failures(scan).length > 0).length;
+  console.log(
+    `accessibility: ${scans.length - open} pages clean, ${open} with findings (shots/accessibility.txt)`,
+  );
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   const selected = PAGES.filter((p) => !only || p.name.includes(only));
@@ -764,7 +840,7 @@ async function main(): Promise<void> {
       env: {
         ...process.env,
         APP_VARIANT: 'test',
-        WEB_OUT: 'dist-shots',
+        WEB_OUT: process.env.SHOTS_BUILD ?? 'dist-shots',
         ...(apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}),
       },
     });
@@ -777,11 +853,33 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    const all: string[] = [];
+    let lowContrast = 0;
+    const broken: string[] = [];
     for (const entry of selected) {
-      const files = await shoot(page, server.url, entry);
+      // One page that can't be reached doesn't cost the pictures of the others.
+      const files = await shoot(page, server.url, entry).catch((e: unknown) => {
+        broken.push(`${entry.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        return [];
+      });
       for (const f of files) console.log(`shot ${f.slice(ROOT.length + 1)}`);
+      all.push(...files);
+    }
+    if (broken.length) {
+      console.log(`pages not shot:\n  ${broken.join('\n  ')}`);
+      process.exitCode = 1;
     }
     if (errors.length) console.log(`page errors:\n  ${errors.join('\n  ')}`);
+    if (apiUrl && (!only || 'today-sky'.includes(only))) {
+      const skies = await shootSkies(browser, server.url, freshToday, OUT);
+      for (const f of skies.files) console.log(`shot ${f.slice(ROOT.length + 1)}`);
+      all.push(...skies.files);
+      lowContrast = writeContrastReport(skies.contrast);
+    }
+    writeAccessibilityReport();
+    const sheet = await contactSheet(all, join(OUT, 'contact-sheet.png'));
+    console.log(`contact sheet ${sheet.slice(ROOT.length + 1)} (${all.length} pictures)`);
+    if (lowContrast > 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

@@ -101,3 +101,5 @@ export async function seeIn(
     .first()
     .waitFor({ timeout });
 }
+
+export { scanAccessibility } from './a11y';
