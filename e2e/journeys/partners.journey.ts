@@ -6,7 +6,7 @@ import { partnerBadge } from '../../rules/phone';
 import { verhoeffValid } from '../../rules';
 import { DEMO, story, type JourneyContext } from '../harness';
 import { button, expectEqual, field, leaveAndComeBack, onRoute, see, seeIn, tap } from '../steps';
-import { openInApp, signInAs } from './account';
+import { signInAs } from './account';
 
 type Partner = {
   id: string;
@@ -247,7 +247,8 @@ export default [
       expectEqual(onServer?.verification.state, 'Submitted', 'the review state');
 
       await hrApproves(ctx, name);
-      await openInApp(page, '/partners');
+      // The detail came in place of the camera: the tab still has its list to return to.
+      await page.getByTestId('tabs.partners').locator('visible=true').first().click();
       await onRoute(page, '/partners');
       await leaveAndComeBack(page);
       const approved = (await partnersNamed(ctx, name))[0]!;

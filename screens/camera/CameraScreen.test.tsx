@@ -268,6 +268,28 @@ describe('closing', () => {
     expect(screen).toHavePathname('/partners/3');
   });
 
+  it('after a registration, the new partner has the partners list below it', async () => {
+    const { PartnersLayout, TAB_STACK_SETTINGS } =
+      require('../../session/stacks') as typeof import('../../session/stacks');
+    renderRoutes(
+      {
+        'partners/_layout': { default: PartnersLayout, unstable_settings: TAB_STACK_SETTINGS },
+        'partners/index': () => <Text>partners list</Text>,
+        'partners/[id]': () => <Text>partner detail</Text>,
+        'camera/[partnerId]': CameraRoute,
+      } as never,
+      { initialUrl: '/camera/3?name=Meera&fresh=1', queryClient: makeTestQueryClient() },
+    );
+    jest.useRealTimers();
+    fireEvent.press(await screen.findByRole('button', { name: 'Skip for now' }));
+    expect(await screen.findByText('partner detail')).toBeTruthy();
+    // The detail's back (and a press on the tab) has the list to return to, not the camera.
+    expect(router.canGoBack()).toBe(true);
+    act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname('/partners'));
+    expect(screen.getByText('partners list')).toBeTruthy();
+  });
+
   it('opened from the detail, goes back to it', async () => {
     open('/partners/3');
     await screen.findByText('partner detail');

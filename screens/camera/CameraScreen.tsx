@@ -52,9 +52,15 @@ export function CameraScreen({ partnerId, name, fresh }: CameraScreenProps) {
   }, []);
 
   const close = () => {
-    if (isFresh) router.replace({ pathname: '/partners/[id]', params: { id: partnerId } });
+    // With its anchor the detail comes with the partners list below it, for its back and the tab.
+    const detail = () =>
+      router.replace(
+        { pathname: '/partners/[id]', params: { id: partnerId } },
+        { withAnchor: true },
+      );
+    if (isFresh) detail();
     else if (router.canGoBack()) router.back();
-    else router.replace({ pathname: '/partners/[id]', params: { id: partnerId } });
+    else detail();
   };
 
   if (!permission) {

@@ -15,7 +15,7 @@ export function EditPartner({ id }: { id: string }) {
 
   const close = () => {
     if (router.canGoBack()) router.back();
-    else router.replace({ pathname: '/partners/[id]', params: { id } });
+    else router.replace({ pathname: '/partners/[id]', params: { id } }, { withAnchor: true });
   };
 
   const save = async (body: Record<string, unknown>) => {
