@@ -200,6 +200,24 @@ export default [
     },
   ),
 
+  story(
+    'The "Won" tile of an open lead opens the won sheet, and its backdrop closes it',
+    async (ctx) => {
+      const { page } = ctx;
+      const lead = await firstLead(ctx, 'Contacted');
+      await openLead(ctx, lead.id);
+      await tap(page, 'Won');
+      await see(page, `${lead.name} · the sale is recorded with its bonus`);
+      await page.getByTestId('sheet.won.dim').click({ position: { x: 20, y: 20 } });
+      await page.getByTestId('sheet.won.save').waitFor({ state: 'detached' });
+      expectSame(
+        (await leadOnServer(ctx, lead.id)).status,
+        'Contacted',
+        'the status on the server',
+      );
+    },
+  ),
+
   story('A lost lead is set back to "Contacted" through the stage sheet', async (ctx) => {
     const { page } = ctx;
     const lead = await firstLead(ctx, 'Lost');
