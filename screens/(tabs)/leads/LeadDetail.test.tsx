@@ -398,3 +398,58 @@ describe('winning and the won value', () => {
     expect(screen.getByTestId('lead.value')).toHaveTextContent('₹7,50,000');
   });
 });
+
+describe('what a write leaves in the cache', () => {
+  const LISTS = [['leads', '', undefined, 'open'], ['dashboard'], ['deals']];
+  type Case = [string, Partial<Lead>, () => Promise<void>, string[]];
+  const noteSaved = async () => {
+    press('Note');
+    fireEvent.changeText(await screen.findByTestId('sheet.followUp.note'), 'Called');
+    fireEvent.press(screen.getByTestId('sheet.followUp.save'));
+    await screen.findByText('Note saved.');
+  };
+  const stageSaved = async () => {
+    press('More actions');
+    fireEvent.press(await screen.findByTestId('sheet.stage.row.Negotiation'));
+    fireEvent.press(screen.getByTestId('sheet.stage.save'));
+    await screen.findByText('Moved to Negotiation.');
+  };
+  const won = async () => {
+    press('Won');
+    fireEvent.press(await screen.findByTestId('sheet.won.save'));
+    await waitFor(() => expect(mockPushed).toHaveLength(1));
+  };
+  const valueSaved = async () => {
+    press('More actions');
+    fireEvent.press(await screen.findByTestId('sheet.value.save'));
+    await screen.findByText('Value updated to ₹4,80,000.');
+  };
+  const movedOn = async () => {
+    press('Move to Qualified');
+    await screen.findByText('Moved to Qualified.');
+  };
+  const WON = { status: 'Won', closure: { confirmedValue: 480000, closedAt: '2026-03-05' } };
+  it.each<Case>([
+    ['a note', {}, noteSaved, ['leads', 'dashboard', 'deals']],
+    ['a stage change', {}, stageSaved, ['leads', 'dashboard', 'deals']],
+    ['a win', {}, won, ['leads', 'dashboard', 'deals']],
+    ['a value correction', WON as Partial<Lead>, valueSaved, ['leads', 'dashboard', 'deals']],
+    ['a move to the next stage', {}, movedOn, ['leads', 'dashboard']],
+  ])(
+    '%s puts the answered lead under its key and marks the lists stale',
+    async (_, over, act_, stale) => {
+      const answered = aLead({ ...over, updatedAt: 'answered' });
+      serve(aLead(over), () => ok(answered));
+      const queryClient = makeTestQueryClient();
+      for (const key of LISTS) queryClient.setQueryData(key, { seeded: true });
+      renderWithProviders(<LeadDetail id="7" />, { queryClient });
+      await loaded();
+      await act_();
+      expect(queryClient.getQueryData(['lead', '7'])).toEqual(answered);
+      const invalidated = LISTS.filter((key) => queryClient.getQueryState(key)?.isInvalidated).map(
+        (key) => key[0],
+      );
+      expect(invalidated).toEqual(expect.arrayContaining(stale));
+    },
+  );
+});
