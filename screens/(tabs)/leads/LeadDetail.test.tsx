@@ -359,6 +359,20 @@ describe('winning and the won value', () => {
     expect(mockPushed[0]).toEqual({ pathname: '/deal-won/[leadId]', params: { leadId: '7' } });
   });
 
+  it('a refused win keeps the sheet with the server’s message and the amount, and opens no deal-won screen', async () => {
+    const refusal = 'This sale’s payout is already approved, so its value can’t be changed.';
+    serve(aLead(), () => fail('rejected', refusal, 422));
+    renderDetail();
+    await loaded();
+    press('Won');
+    fireEvent.changeText(await screen.findByTestId('sheet.won.amount'), '610000');
+    fireEvent.press(screen.getByTestId('sheet.won.save'));
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(screen.getByTestId('sheet.won.amount').props.value).toBe('6,10,000');
+    expect(screen.getByRole('header', { name: 'Mark as won' })).toBeTruthy();
+    expect(mockPushed).toEqual([]);
+  });
+
   it('corrects a won value with a PATCH of digits; a refusal shows the server’s message and keeps the amount', async () => {
     const won = aLead({
       status: 'Won',
