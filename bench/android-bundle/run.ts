@@ -1,0 +1,243 @@
+/**
+ * The phone's JavaScript: the Hermes bytecode that `expo export -p android` makes for the production
+ * build, next to Expo's default SDK 56 template exported the same way in the same run, and where the
+ * bytes go (from the bytecode's source map: the span of bytecode each source's functions cover).
+ *
+ * The template is packed from npm into a temporary folder and uses this project's node_modules through
+ * links; the packages it needs that the project lacks are packed beside it. Nothing is installed here.
+ *   tsx bench/android-bundle/run.ts        (TOP=n lists n packages and files; 25 by default)
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+const MODULES = join(ROOT, 'node_modules');
+const TOP = Number(process.env.TOP ?? 25);
+const OFFLINE = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+// The production build's settings only steer its configuration; the bundle does not depend on them.
+const PRODUCTION = {
+  APP_VARIANT: 'production',
+  EXPO_PUBLIC_API_URL: 'https://crm.tallora.example',
+  EAS_PROJECT_ID: '4f0c9b2e-6a51-4d3b-9e1f-2c7d8a9b0e13',
+  RELEASE_URL: 'https://downloads.tallora.example/android',
+};
+
+type Bundle = { bytes: number; map: string; seconds: number };
+
+function exportAndroid(projectDir: string, outDir: string, env: Record<string, string>): Bundle {
+  const started = Date.now();
+  execFileSync(
+    join(projectDir, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'android', '--output-dir', outDir, '--source-maps', '--clear'],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, ...OFFLINE, ...env },
+    },
+  );
+  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const hbc = readdirSync(dir).find((f) => f.endsWith('.hbc'));
+  if (!hbc) throw new Error(`no Hermes bytecode in ${dir}`);
+  return {
+    bytes: statSync(join(dir, hbc)).size,
+    map: join(dir, `${hbc}.map`),
+    seconds: (Date.now() - started) / 1000,
+  };
+}
+
+function npmPack(spec: string, into: string): string {
+  const name = execFileSync('npm', ['pack', spec, '--pack-destination', into, '--silent'], {
+    cwd: into,
+    encoding: 'utf8',
+  })
+    .trim()
+    .split('\n')
+    .at(-1) as string;
+  const folder = join(into, `x-${name}`);
+  mkdirSync(folder, { recursive: true });
+  execFileSync('tar', ['xzf', join(into, name), '-C', folder]);
+  return join(folder, 'package');
+}
+
+/** node_modules of links to the project's packages, with the packed ones in their own folders. */
+function linkModules(target: string, extra: Record<string, string>): void {
+  mkdirSync(target, { recursive: true });
+  for (const entry of readdirSync(MODULES)) {
+    if (entry.startsWith('@')) {
+      mkdirSync(join(target, entry), { recursive: true });
+      for (const inner of readdirSync(join(MODULES, entry))) {
+        if (!extra[`${entry}/${inner}`])
+          symlinkSync(join(MODULES, entry, inner), join(target, entry, inner));
+      }
+    } else if (!extra[entry]) {
+      symlinkSync(join(MODULES, entry), join(target, entry));
+    }
+  }
+  for (const [name, folder] of Object.entries(extra))
+    cpSync(folder, join(target, name), { recursive: true });
+}
+
+function prepareTemplate(work: string): { dir: string; version: string; packed: string[] } {
+  const template = npmPack('expo-template-default@56', work);
+  const pkg = JSON.parse(readFileSync(join(template, 'package.json'), 'utf8')) as {
+    version: string;
+    dependencies: Record<string, string>;
+  };
+  const missing = Object.entries(pkg.dependencies).filter(
+    ([name]) => !existsSync(join(MODULES, name)),
+  );
+  const extra = Object.fromEntries(
+    missing.map(([name, range]) => [name, npmPack(`${name}@${range}`, work)]),
+  );
+  linkModules(join(template, 'node_modules'), extra);
+  // The linked packages live outside the template's folder; Metro must be told to look there.
+  writeFileSync(
+    join(template, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [...config.watchFolders, ${JSON.stringify(MODULES)}];
+module.exports = config;
+`,
+  );
+  return {
+    dir: template,
+    version: pkg.version,
+    packed: missing.map(([name, range]) => `${name}@${range}`),
+  };
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Bytes of bytecode per source: each mapped segment's span, up to the next segment, goes to its source. */
+export function bytesPerSource(
+  map: { sources: string[]; mappings: string },
+  total: number,
+): Map<string, number> {
+  const spans: [number, number][] = [];
+  let column = 0;
+  let source = 0;
+  for (const segment of map.mappings.split(',')) {
+    if (!segment) continue;
+    const values: number[] = [];
+    let shift = 0;
+    let value = 0;
+    for (const char of segment) {
+      const digit = B64.indexOf(char);
+      value += (digit & 31) << shift;
+      if (digit & 32) {
+        shift += 5;
+      } else {
+        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        shift = 0;
+        value = 0;
+      }
+    }
+    column += values[0] ?? 0;
+    if (values.length >= 4) source += values[1] ?? 0;
+    spans.push([column, source]);
+  }
+  const out = new Map<string, number>();
+  spans.forEach(([start, src], i) => {
+    const end = spans[i + 1]?.[0] ?? start;
+    const name = map.sources[src] ?? '?';
+    out.set(name, (out.get(name) ?? 0) + (end - start));
+  });
+  const mapped = [...out.values()].reduce((a, b) => a + b, 0);
+  out.set('(unmapped: string table, headers)', total - mapped);
+  return out;
+}
+
+/** A package's name from a node_modules path; the app's own files by their top folder. */
+function owner(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) {
+    const rel = source.replace(ROOT, '').replace(/^\//, '');
+    return rel.includes('/') ? `${rel.split('/')[0]}/ (ours)` : rel;
+  }
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? source);
+}
+
+type SourceMap = { sources: string[]; sourcesContent?: (string | null)[]; mappings: string };
+
+function byPackage(map: SourceMap, total: number): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const [source, bytes] of bytesPerSource(map, total)) {
+    out.set(owner(source), (out.get(owner(source)) ?? 0) + bytes);
+  }
+  return out;
+}
+
+/** Source text per file: the long string literals land in the bytecode's string table, unmapped. */
+function textPerSource(map: SourceMap): Map<string, number> {
+  return new Map(
+    map.sources.map((s, i) => [s.replace(/^\//, ''), map.sourcesContent?.[i]?.length ?? 0]),
+  );
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0).padStart(6)} KB`;
+
+function table(title: string, rows: Map<string, number>, total: number): void {
+  console.log(`\n${title}`);
+  for (const [name, bytes] of [...rows].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
+    console.log(`  ${kb(bytes)}  ${((100 * bytes) / total).toFixed(1).padStart(5)} %  ${name}`);
+  }
+}
+
+function main(): void {
+  const work = mkdtempSync(join(tmpdir(), 'tallora-android-bundle-'));
+  try {
+    const app = exportAndroid(ROOT, join(work, 'app'), PRODUCTION);
+    const template = prepareTemplate(work);
+    const base = exportAndroid(template.dir, join(work, 'template'), {});
+
+    const appMap = JSON.parse(readFileSync(app.map, 'utf8')) as SourceMap;
+    const baseMap = JSON.parse(readFileSync(base.map, 'utf8')) as SourceMap;
+    const packages = byPackage(appMap, app.bytes);
+    const basePackages = byPackage(baseMap, base.bytes);
+    const beyond = new Map(
+      [...packages].map(([name, b]) => [name, b - (basePackages.get(name) ?? 0)]),
+    );
+    const files = new Map(
+      [...bytesPerSource(appMap, app.bytes)].map(([s, b]) => [s.replace(/^\//, ''), b]),
+    );
+
+    const line = (name: string, bytes: number, seconds: number) =>
+      console.log(
+        `  ${name.padEnd(38)}${bytes.toLocaleString('en-US').padStart(11)} bytes  (export ${seconds.toFixed(0)} s)`,
+      );
+    console.log('Hermes bytecode, expo export -p android (production):');
+    line('Tallora', app.bytes, app.seconds);
+    line(`expo-template-default@${template.version}`, base.bytes, base.seconds);
+    console.log(
+      `  ${'ratio'.padEnd(38)}${(app.bytes / base.bytes).toFixed(2).padStart(11)} ×      (goal ≤ 1.30 ×)`,
+    );
+    if (template.packed.length)
+      console.log(`  packed for the template: ${template.packed.join(', ')}`);
+    table('Bytecode by package (the string table is not mapped to a source):', packages, app.bytes);
+    table('Bytecode beyond the template, by package:', beyond, app.bytes);
+    table('Bytecode by file:', files, app.bytes);
+    table(
+      'Source text by file (long string literals end up in the string table):',
+      textPerSource(appMap),
+      app.bytes,
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (basename(process.argv[1] ?? '') === 'run.ts') main();
