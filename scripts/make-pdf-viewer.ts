@@ -14,11 +14,17 @@ const version = (
   JSON.parse(readFileSync(join(PDFJS, 'package.json'), 'utf8')) as { version: string }
 ).version;
 
+// Hermes keeps a string with any character past ASCII as UTF-16, twice its size: a handful of such
+// characters in pdf.js would double the 1.8 MB of the page in the phone's bytecode. Written as \u escapes
+// the scripts mean the same (strings, regular expressions, names; comments don't matter) in pure ASCII.
+const asciiOnly = (script: string) =>
+  script.replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
 const text = [
   `// Made by scripts/make-pdf-viewer.ts from pdfjs-dist ${version}. Do not edit; not committed.`,
   `export const PDFJS_VERSION = ${JSON.stringify(version)};`,
-  `export const PDFJS_LIB = ${JSON.stringify(classicLibrary(read('pdf.min.mjs')))};`,
-  `export const PDFJS_WORKER = ${JSON.stringify(classicWorker(read('pdf.worker.min.mjs')))};`,
+  `export const PDFJS_LIB = ${JSON.stringify(asciiOnly(classicLibrary(read('pdf.min.mjs'))))};`,
+  `export const PDFJS_WORKER = ${JSON.stringify(asciiOnly(classicWorker(read('pdf.worker.min.mjs'))))};`,
   '',
 ].join('\n');
 

@@ -9,6 +9,8 @@ echo "== typecheck"; npm run -s typecheck
 echo "== lint"; npm run -s lint
 # The Android project prebuild makes for each variant, read offline in a temporary copy (a few seconds).
 echo "== android project"; node_modules/.bin/tsx scripts/check-android.ts
+# The phone's bytecode against Expo's default template, both exported here (about a minute).
+echo "== android bundle"; TOP=10 node_modules/.bin/tsx bench/android-bundle/run.ts
 # Half the cores: a worker takes 0.6-1.2 GB and half a second to exit, and one per core left some
 # still exiting when jest ended ("a worker process has failed to exit gracefully").
 echo "== jest"; node_modules/.bin/jest --ci --maxWorkers=50%

@@ -201,7 +201,17 @@ function main(): void {
   const work = mkdtempSync(join(tmpdir(), 'tallora-android-bundle-'));
   try {
     const app = exportAndroid(ROOT, join(work, 'app'), PRODUCTION);
-    const template = prepareTemplate(work);
+    let template: ReturnType<typeof prepareTemplate>;
+    try {
+      template = prepareTemplate(work);
+    } catch (err) {
+      // Packing needs the npm registry; without it the app's own figure still counts.
+      console.log(`Hermes bytecode (production): ${app.bytes.toLocaleString('en-US')} bytes`);
+      console.log(
+        `  the template could not be packed from npm: ${(err as Error).message.split('\n')[0]}`,
+      );
+      return;
+    }
     const base = exportAndroid(template.dir, join(work, 'template'), {});
 
     const appMap = JSON.parse(readFileSync(app.map, 'utf8')) as SourceMap;
