@@ -20,7 +20,11 @@ const COPIED = ['app.config.ts', 'eas.json', 'package.json', 'assets'];
 const VARIANTS = ['test', 'development', 'production'] as const;
 type Variant = (typeof VARIANTS)[number];
 
-/** What each permission is for; the merged manifest must request exactly these. */
+/**
+ * What each permission is for; the merged manifest must request exactly these. Gradle also merges the
+ * manifest of firebase-messaging (push delivery: WAKE_LOCK and Google's c2dm RECEIVE), which comes from
+ * Maven at build time and so is not read here.
+ */
 export const ALLOWED_PERMISSIONS: Record<string, string> = {
   'android.permission.CAMERA': 'the partner photo',
   'android.permission.ACCESS_FINE_LOCATION': 'the address from GPS, while the app is in use',
