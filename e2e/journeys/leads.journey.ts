@@ -158,6 +158,12 @@ export default [
       await onRoute(page, `/leads/${id}`);
       await see(page, 'Plan the next follow-up');
       await field(page, 'What happened?').fill('Called; moving the visit to tomorrow');
+      // Four picks and the calendar button share the phone's width; the first must read whole.
+      const pick = page
+        .getByTestId('sheet.followUp.day.pick.1')
+        .getByText('Tomorrow', { exact: true });
+      const clipped = await pick.evaluate((e) => e.scrollWidth > e.clientWidth);
+      expectSame(clipped, false, '"Tomorrow" cut short');
       await tap(page, 'Tomorrow');
       await page.getByTestId('sheet.followUp.save').click();
       await seeIn(page, 'lead.message', 'Follow-up saved.');

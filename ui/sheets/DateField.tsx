@@ -127,13 +127,14 @@ const styles = StyleSheet.create({
   field: { gap: 8 },
   label: { ...type.label },
   star: { color: colors.danger },
-  row: { flexDirection: 'row', gap: 8 },
+  // Four picks and the calendar button share a phone's width: "Tomorrow" must still fit whole.
+  row: { flexDirection: 'row', gap: 6 },
   pick: {
     flex: 1,
     minHeight: 46,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: 1,
     borderRadius: radius.field - 2,
     borderWidth: 1.5,
     borderColor: colors.line,
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
   // The browser reads `flex: 0` with a zero basis, which drops the width: give the basis itself.
   calendar: { flex: 0, flexBasis: 52, width: 52 },
   chosen: { backgroundColor: colors.navy, borderColor: colors.navy },
-  pickText: { fontFamily: fonts.bold, fontSize: 13, color: colors.inkSoft },
+  pickText: { fontFamily: fonts.bold, fontSize: 12.5, color: colors.inkSoft },
   chosenText: { color: colors.white },
   error: { fontFamily: fonts.semibold, fontSize: 12, color: colors.danger },
   readable: { fontFamily: fonts.semibold, fontSize: 12.5, color: colors.navyMid },
