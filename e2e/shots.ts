@@ -35,12 +35,17 @@ let companyUrl = '';
 const todayFigures = (page: Page) =>
   page.getByTestId('today.business').filter({ hasText: '₹' }).waitFor();
 
-/** Signs the demo user in on a freshly seeded server and waits for the Today figures. */
-async function freshToday(page: Page): Promise<void> {
+/** Signs the demo user in on a freshly seeded server. */
+async function freshSignIn(page: Page): Promise<void> {
   await fetch(`${companyUrl}/__dev/reset`, { method: 'POST' });
   await page.evaluate(() => sessionStorage.clear());
   await page.goto(new URL('/login', page.url()).href);
   await signIn(page, DEMO.email, DEMO.password);
+}
+
+/** Signs the demo user in on a freshly seeded server and waits for the Today figures. */
+async function freshToday(page: Page): Promise<void> {
+  await freshSignIn(page);
   await todayFigures(page);
 }
 
@@ -831,7 +836,9 @@ function writeAccessibilityReport(): void {
 async function main(): Promise<void> {
   const only = process.argv[2];
   const selected = PAGES.filter((p) => !only || p.name.includes(only));
-  const apiUrl = selected.some((p) => p.server) ? await startShotsServer() : undefined;
+  // `npm run shots -- today-sky` shoots only the skies.
+  const skies = !only || 'today-sky'.includes(only);
+  const apiUrl = skies || selected.some((p) => p.server) ? await startShotsServer() : undefined;
   companyUrl = apiUrl ?? '';
   if (!process.env.SHOTS_NO_BUILD) {
     execFileSync('bash', ['scripts/build-web.sh'], {
@@ -870,11 +877,11 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
     if (errors.length) console.log(`page errors:\n  ${errors.join('\n  ')}`);
-    if (apiUrl && (!only || 'today-sky'.includes(only))) {
-      const skies = await shootSkies(browser, server.url, freshToday, OUT);
-      for (const f of skies.files) console.log(`shot ${f.slice(ROOT.length + 1)}`);
-      all.push(...skies.files);
-      lowContrast = writeContrastReport(skies.contrast);
+    if (apiUrl && skies) {
+      const sky = await shootSkies(browser, server.url, freshSignIn, OUT);
+      for (const f of sky.files) console.log(`shot ${f.slice(ROOT.length + 1)}`);
+      all.push(...sky.files);
+      lowContrast = writeContrastReport(sky.contrast);
     }
     writeAccessibilityReport();
     const sheet = await contactSheet(all, join(OUT, 'contact-sheet.png'));

@@ -16,7 +16,7 @@ export function indiaHour(hour: number, now = new Date()): Date {
 
 /**
  * Today under each part of the day's sky, at 412 and at 320 wide: a fresh tab whose clock reads
- * that hour in India (the timers keep running), signed in by `prepare`.
+ * that hour in India, signed in by `prepare`.
  */
 export async function shootSkies(
   browser: Browser,
@@ -29,14 +29,25 @@ export async function shootSkies(
   for (const [part, hour] of Object.entries(SKY_HOURS) as [SkyPart, number][]) {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
-    await page.clock.setFixedTime(indiaHour(hour));
+    // Time flows on from that hour, so the app's own timers and token times keep working.
+    await page.clock.install({ time: indiaHour(hour) });
+    await page.clock.resume();
     await page.goto(`${site}/login`);
-    await page.waitForLoadState('networkidle');
     await prepare(page);
-    await page.waitForTimeout(1500);
+    // Polled from here: waiting inside the page leans on timers the page's clock now owns.
+    for (let i = 0; i < 60; i++) {
+      const figure = await page
+        .getByTestId('today.business')
+        .first()
+        .textContent()
+        .catch(() => '');
+      if (figure?.includes('₹')) break;
+      await new Promise((ok) => setTimeout(ok, 500));
+    }
+    await new Promise((ok) => setTimeout(ok, 1500));
     for (const width of [PHONE.viewport.width, 320]) {
       await page.setViewportSize({ width, height: PHONE.viewport.height });
-      await page.waitForTimeout(600);
+      await new Promise((ok) => setTimeout(ok, 600));
       const file = join(out, `today-sky-${part}${width === 320 ? '-320' : ''}.png`);
       await page.screenshot({ path: file });
       files.push(file);
@@ -108,7 +119,7 @@ export type ContrastResult = { text: string; worst: number; required: number };
 export async function skyContrast(page: Page): Promise<ContrastResult[]> {
   const texts = (await page.evaluate(TEXTS_ON_SKY)) as TextOnSky[];
   await page.addStyleTag({ content: '* { color: transparent !important; }' });
-  await page.waitForTimeout(100);
+  await new Promise((ok) => setTimeout(ok, 300));
   const scale = PHONE.deviceScaleFactor;
   const shot = await page.screenshot();
   await page.evaluate(`document.head.lastElementChild.remove()`);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO, story } from '../harness';
 import { button, leaveAndComeBack, onRoute, scanAccessibility, see, tap } from '../steps';
+import { layoutShift, watchLayoutShifts } from '../a11y';
 import { openSignIn, signInAs } from './account';
 
 /** Clicks the first visible element whose test id begins with the prefix. */
@@ -21,7 +22,33 @@ async function back(page: Page): Promise<void> {
 const figures = (page: Page) =>
   page.getByTestId('today.business').filter({ hasText: '₹' }).waitFor();
 
+/**
+ * The start reserves the room of what it waits for, so it keeps well under Chromium's good-page
+ * limit of 0.1 (a strip of campaigns arriving late used to score 0.1 on its own).
+ */
+const MAX_LAYOUT_SHIFT = 0.01;
+
 export default [
+  story(
+    'Accessibility: a signed-in start moves nothing while its reads arrive, in any order',
+    async (ctx) => {
+      const { page } = ctx;
+      await watchLayoutShifts(page);
+      // The campaigns answer well after the dashboard, as on a slow line.
+      await page.route('**/api/mobile/v1/events', async (route) => {
+        await new Promise((ok) => setTimeout(ok, 2000));
+        await route.continue();
+      });
+      await signInAs(ctx, DEMO.email, DEMO.password);
+      await figures(page);
+      await page.getByTestId('campaigns.strip').waitFor();
+      await page.waitForTimeout(1200);
+      const { score, shifts } = await layoutShift(page);
+      if (score > MAX_LAYOUT_SHIFT)
+        throw new Error(`layout shift ${score.toFixed(3)} on the start: ${JSON.stringify(shifts)}`);
+    },
+  ),
+
   story('Accessibility: the signed-out screens', async (ctx) => {
     const { page, open } = ctx;
     await open('/');

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { fakeFolder, putFakeFile, resetFakeFiles } from '../../platform/files/fake';
 import { queries } from '../../server/queries';
+import { CARD_HEIGHT } from './CampaignCard';
 import { CampaignStrip } from './CampaignStrip';
 import type { CampaignEvent } from '../../contract';
 
@@ -58,6 +59,40 @@ describe('the Today strip', () => {
     renderStrip([live(1), ended(2)]);
     expect(await screen.findByText('See all 1')).toBeTruthy();
     expect(screen.queryByTestId('campaigns.strip.dots')).toBeNull();
+  });
+
+  it("keeps a card's height while the feed is read, and lets it go when no campaign is live", async () => {
+    let answer: (feed: { rows: CampaignEvent[] }) => void = () => undefined;
+    const { endpoints } = require('../../server') as typeof import('../../server');
+    jest
+      .spyOn(endpoints, 'events')
+      .mockImplementation(() => new Promise((ok) => (answer = ok as typeof answer)));
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } },
+    });
+    renderRouter(
+      { dashboard: () => <CampaignStrip /> },
+      {
+        initialUrl: '/dashboard',
+        wrapper: ({ children }) => (
+          <QueryClientProvider client={client}>{children}</QueryClientProvider>
+        ),
+      },
+    );
+    const waiting = await screen.findByTestId('campaigns.strip.waiting', {
+      includeHiddenElements: true,
+    });
+    const card = waiting.children.find(
+      (child) => typeof child !== 'string' && child.props.style?.height === CARD_HEIGHT,
+    );
+    expect(card).toBeTruthy();
+    answer({ rows: [ended(2)] });
+    await waitFor(() =>
+      expect(
+        screen.queryByTestId('campaigns.strip.waiting', { includeHiddenElements: true }),
+      ).toBeNull(),
+    );
+    expect(screen.queryByTestId('campaigns.strip')).toBeNull();
   });
 
   it('draws nothing when every campaign has ended', () => {

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { colors, fonts, MIN_TOUCH, radius, space, type } from '../../ui/theme';
-import { CampaignCard } from './CampaignCard';
+import { CampaignCard, CARD_HEIGHT } from './CampaignCard';
 import { TODAY_MAX } from './campaignText';
 import { pruneSavedPdfs } from './pdfCache';
 import { useCampaigns } from './useCampaigns';
@@ -20,6 +20,8 @@ export function CampaignStrip() {
     if (rows) pruneSavedPdfs(rows).catch(() => undefined);
   }, [rows, feed.dataUpdatedAt]);
 
+  // The strip keeps its place while the feed is read, so the quick actions under it don't jump.
+  if (feed.isPending) return <Waiting />;
   const cards = feed.live.slice(0, TODAY_MAX);
   if (cards.length === 0) return null;
   const cardWidth = width - 2 * space.lg;
@@ -69,6 +71,26 @@ export function CampaignStrip() {
   );
 }
 
+/** As tall as a strip of several cards, without content: hidden from screen readers. */
+function Waiting() {
+  return (
+    <View
+      style={styles.strip}
+      testID="campaigns.strip.waiting"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={styles.head}>
+        <Text style={styles.heading}>From KV</Text>
+      </View>
+      <View style={styles.waitingCard} />
+      <View style={styles.dots}>
+        <View style={styles.dot} />
+      </View>
+    </View>
+  );
+}
+
 function Gap() {
   return <View style={{ width: space.sm }} />;
 }
@@ -82,4 +104,5 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingTop: 2 },
   dot: { width: 6, height: 6, borderRadius: radius.pill, backgroundColor: colors.line },
   dotOn: { width: 18, backgroundColor: colors.orange },
+  waitingCard: { height: CARD_HEIGHT, borderRadius: radius.card, backgroundColor: colors.skyMist },
 });
