@@ -101,6 +101,7 @@ async function openBankStep(ctx: JourneyContext): Promise<void> {
   await see(page, 'Their contact details');
   await field(page, 'Full name').fill('Kavita Joshi');
   await field(page, 'Mobile number').fill('9822012345');
+  await field(page, 'Email').fill('kavita.joshi@example.com');
   await field(page, 'House / shop / street / landmark').fill('Flat 2, FC Road');
   await field(page, 'City / town').fill('Pune');
   await field(page, 'PIN code').fill('411004');
