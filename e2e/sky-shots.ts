@@ -7,11 +7,16 @@ import { PHONE } from './browser';
 export const SKY_HOURS = { morning: 8, noon: 13, evening: 18, night: 22 } as const;
 export type SkyPart = keyof typeof SKY_HOURS;
 
-/** Today's date at this hour in India (UTC+05:30), as the phone's clock would show it. */
+/**
+ * The latest moment at this hour in India (UTC+05:30) that has already passed: today's, or
+ * yesterday's when today's is still ahead. A clock set ahead of the server's would make every
+ * token the server hands out look expired.
+ */
 export function indiaHour(hour: number, now = new Date()): Date {
   const india = new Date(now.getTime() + 330 * 60000);
   const day = india.toISOString().slice(0, 10);
-  return new Date(`${day}T${String(hour).padStart(2, '0')}:00:00+05:30`);
+  const at = new Date(`${day}T${String(hour).padStart(2, '0')}:00:00+05:30`);
+  return at.getTime() <= now.getTime() ? at : new Date(at.getTime() - 86400000);
 }
 
 /**
