@@ -154,7 +154,10 @@ export default [
       const lead = await leadOnServer(ctx, id);
 
       await page.getByRole('tab', { name: /Leads/ }).first().click();
-      await tap(page, `Reschedule ${lead.name}`);
+      // The button is drawn 40 high: a press just above it still lands on it, as on the phone.
+      const box = await button(page, `Reschedule ${lead.name}`).boundingBox();
+      if (!box) throw new Error('no Reschedule button');
+      await page.mouse.click(box.x + box.width / 2, box.y - 1.5);
       await onRoute(page, `/leads/${id}`);
       await see(page, 'Plan the next follow-up');
       await field(page, 'What happened?').fill('Called; moving the visit to tomorrow');

@@ -12,7 +12,7 @@ import {
   whatsAppGreeting,
 } from '../../../rules/phone';
 import { haptics } from '../../../platform/haptics';
-import { Badge } from '../../../ui/controls';
+import { Badge, TouchMargin } from '../../../ui/controls';
 import { StageRail } from '../../../ui/display';
 import { colors, fonts, MIN_TOUCH, radius, shadow, space, type } from '../../../ui/theme';
 import { useAuth } from '../../../session/AuthProvider';
@@ -137,6 +137,9 @@ export function UrgentRow({ task }: { task: LeadTask }) {
   );
 }
 
+/** The urgent buttons are drawn 40 high; the margin makes up the touch size (the browser's too). */
+const URGENT_SLOP = (MIN_TOUCH - 40) / 2;
+
 /** The kit's button speaks its title; these speak whom they act on. */
 function UrgentButton(props: {
   title: string;
@@ -153,7 +156,7 @@ function UrgentButton(props: {
         haptics.selection().catch(() => undefined);
         props.onPress();
       }}
-      hitSlop={(MIN_TOUCH - 40) / 2}
+      hitSlop={URGENT_SLOP}
       accessibilityRole="button"
       accessibilityLabel={props.spoken}
       style={({ pressed }) => [
@@ -162,6 +165,7 @@ function UrgentButton(props: {
         pressed && styles.pressed,
       ]}
     >
+      <TouchMargin slop={URGENT_SLOP} />
       <Ionicons name={props.icon} size={16} color={call ? colors.amberDeep : colors.navyMid} />
       <Text style={[styles.buttonText, call && styles.buttonTextCall]}>{props.title}</Text>
     </Pressable>
