@@ -1,8 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ago } from '../../../rules';
+import { whatsAppGreeting } from '../../../rules/phone';
+import { useAuth } from '../../../session/AuthProvider';
+import { CallOutcomeHost, useStartCall } from '../../field/CallOutcomeHost';
+import { openWhatsApp } from '../../field/whatsApp';
 import { Card, CardTitle } from '../../../ui/display';
 import type { IconName } from '../../../ui/controls';
 import { colors, fonts, MIN_TOUCH, space, type } from '../../../ui/theme';
@@ -14,40 +18,45 @@ import { TouchMargin } from '../../../ui/controls';
 export function Mission({ dashboard }: { dashboard: Dashboard }) {
   const { shown, count, hidden } = mission(dashboard);
   return (
-    <Card raised testID="today.mission">
-      <CardTitle
-        right={
-          count === 0 ? (
-            <Text style={styles.clear}>All clear</Text>
-          ) : (
-            <Text style={styles.count} testID="today.mission.count">
-              {count} to do
-            </Text>
-          )
-        }
-      >
-        Today&apos;s mission
-      </CardTitle>
-      {count === 0 ? (
-        <View style={styles.empty}>
-          <View style={styles.check}>
-            <Ionicons name="checkmark" size={18} color={colors.navyMid} />
-          </View>
-          <Text style={styles.emptyText}>
-            Nothing is waiting on you. Follow-ups and partner photos that fall behind show up here.
-          </Text>
-        </View>
-      ) : (
-        <View>
-          {shown.map((task, i) => (
-            <View key={`${task.type}:${task.task.id}:${i}`} style={i > 0 && styles.rule}>
-              <TaskRow task={task} />
+    <CallOutcomeHost>
+      <Card raised testID="today.mission">
+        <CardTitle
+          right={
+            count === 0 ? (
+              <Text style={styles.clear}>All clear</Text>
+            ) : (
+              <Text style={styles.count} testID="today.mission.count">
+                {count} to do
+              </Text>
+            )
+          }
+        >
+          Today&apos;s mission
+        </CardTitle>
+        {count === 0 ? (
+          <View style={styles.empty}>
+            <View style={styles.check}>
+              <Ionicons name="checkmark" size={18} color={colors.navyMid} />
             </View>
-          ))}
-        </View>
-      )}
-      {hidden > 0 ? <Text style={styles.more}>+{hidden} more under Leads and Partners</Text> : null}
-    </Card>
+            <Text style={styles.emptyText}>
+              Nothing is waiting on you. Follow-ups and partner photos that fall behind show up
+              here.
+            </Text>
+          </View>
+        ) : (
+          <View>
+            {shown.map((task, i) => (
+              <View key={`${task.type}:${task.task.id}:${i}`} style={i > 0 && styles.rule}>
+                <TaskRow task={task} />
+              </View>
+            ))}
+          </View>
+        )}
+        {hidden > 0 ? (
+          <Text style={styles.more}>+{hidden} more under Leads and Partners</Text>
+        ) : null}
+      </Card>
+    </CallOutcomeHost>
   );
 }
 
@@ -59,6 +68,8 @@ function LeadRow({ task }: { task: LeadTask }) {
   const status = leadTaskStatus(task);
   const late = leadTaskLate(task);
   const call = task.reason === 'follow_up_late';
+  const startCall = useStartCall();
+  const { user } = useAuth();
   return (
     <Row
       testID={`today.task.lead.${task.id}`}
@@ -70,13 +81,23 @@ function LeadRow({ task }: { task: LeadTask }) {
       right={call ? undefined : <Tile icon="arrow-forward" />}
       action={
         call ? (
-          <Tile
-            icon="call"
-            gold
-            label={`Call ${task.name}`}
-            onPress={() => void Linking.openURL(`tel:${task.phone}`).catch(() => undefined)}
-            testID={`today.task.lead.${task.id}.call`}
-          />
+          <>
+            <Tile
+              icon="logo-whatsapp"
+              label={`WhatsApp ${task.name}`}
+              onPress={() =>
+                void openWhatsApp(task.phone, whatsAppGreeting(task.name, user?.name ?? ''))
+              }
+              testID={`today.whatsapp.${task.id}`}
+            />
+            <Tile
+              icon="call"
+              gold
+              label={`Call ${task.name}`}
+              onPress={() => startCall({ id: task.id, name: task.name, phone: task.phone })}
+              testID={`today.task.lead.${task.id}.call`}
+            />
+          </>
         ) : undefined
       }
     />
