@@ -608,6 +608,19 @@ const PAGES: ShotPage[] = [
     },
   },
   {
+    name: 'partner-new-bank-found',
+    path: '/login',
+    server: true,
+    prepare: partnerIfsc('HDFC0000001', 'HDFC Bank'),
+  },
+  {
+    name: 'partner-new-bank-unknown',
+    path: '/login',
+    server: true,
+    prepare: partnerIfsc('SBIN0999999', 'No bank has this IFSC'),
+  },
+  { name: 'lead-call-outcome', path: '/login', server: true, prepare: callOutcome },
+  {
     name: 'camera-primer',
     path: '/login',
     server: true,
@@ -693,6 +706,40 @@ async function partnerNewContact(page: Page): Promise<void> {
   await field('House / shop / street / landmark').fill('Shop 4, MG Road');
   await field('City / town').fill('Pune');
   await field('PIN code').fill('411001');
+}
+
+/** The new partner form's bank step with an IFSC typed and the server's reading of it shown. */
+function partnerIfsc(code: string, shown: string) {
+  return async (page: Page) => {
+    await partnerNewContact(page);
+    await page.getByRole('button', { name: 'State: Maharashtra' }).waitFor();
+    await partnerButton(page, 'Continue').click();
+    await page.getByText('Identity and bank', { exact: true }).waitFor();
+    await page.getByLabel('IFSC', { exact: true }).locator('visible=true').first().fill(code);
+    await page.getByText(shown, { exact: true }).locator('visible=true').first().waitFor();
+  };
+}
+
+/** A lead's call sheet on the return from the (refused) dialler, "Connected" chosen. */
+async function callOutcome(page: Page): Promise<void> {
+  await leadFrom('Open')(page);
+  await page.getByTestId('lead.call').locator('visible=true').first().click();
+  // Plain script text: the runner's compiler would add helpers the page lacks.
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+  }
+  await page.getByText('How did the call go?', { exact: true }).waitFor();
+  // Pointer clicks don't reach a sheet opened on a faked return; the click goes to the chip itself.
+  await page.getByTestId('sheet.call.connected').dispatchEvent('click');
+  await page
+    .getByRole('button', { name: 'In 3 days', exact: true })
+    .locator('visible=true')
+    .waitFor();
+  await page.waitForTimeout(400);
 }
 
 /** The camera over a partner without a photo, ready to take one. */

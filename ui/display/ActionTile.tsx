@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
     minHeight: 66,
     borderRadius: radius.card,
     paddingVertical: 12,
-    paddingHorizontal: 6,
+    // Five tiles share a phone's width: "WhatsApp" and "Follow-up" keep to one line at 412 wide.
+    paddingHorizontal: 2,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
