@@ -14,6 +14,3 @@ export {
   placeOf,
   stageStep,
 } from './pipeline';
-export { CALL_OUTCOMES, callFollowUp } from './callOutcome';
-export type { CallOutcome } from './callOutcome';
-export { mobileDigits, whatsAppAddress, whatsAppGreeting, whatsAppShareAddress } from './whatsapp';

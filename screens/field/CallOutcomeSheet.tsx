@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CALL_OUTCOMES, callFollowUp, type CallOutcome } from '../../rules/phone';
+import { CALL_OUTCOMES, callFollowUp, type CallOutcome } from '../../rules/phone/callOutcome';
 import { ApiError, endpoints, newIdempotencyKey, QUERIES } from '../../server';
 import { Banner, Button, Chip } from '../../ui/controls';
 import { DateField, Sheet } from '../../ui/sheets';

@@ -1,5 +1,5 @@
 import { outsideLinks } from '../../platform/linking';
-import { whatsAppAddress, whatsAppShareAddress } from '../../rules/phone';
+import { whatsAppAddress, whatsAppShareAddress } from '../../rules/phone/whatsapp';
 
 /**
  * Opens a WhatsApp chat with an Indian mobile, `text` in its message box, through the phone's browser

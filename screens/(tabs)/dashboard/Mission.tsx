@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ago } from '../../../rules';
-import { whatsAppGreeting } from '../../../rules/phone';
+import { whatsAppGreeting } from '../../../rules/phone/whatsapp';
 import { useAuth } from '../../../session/AuthProvider';
 import { CallOutcomeHost, useStartCall } from '../../field/CallOutcomeHost';
 import { openWhatsApp } from '../../field/whatsApp';

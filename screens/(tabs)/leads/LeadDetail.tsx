@@ -12,8 +12,8 @@ import {
   nextStage,
   placeOf,
   stageStep,
-  whatsAppGreeting,
 } from '../../../rules/phone';
+import { whatsAppGreeting } from '../../../rules/phone/whatsapp';
 import { endpoints, queries, QUERIES } from '../../../server';
 import { Banner, Button, IconButton } from '../../../ui/controls';
 import {

@@ -3,14 +3,8 @@ import { router } from 'expo-router';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Lead, LeadTask } from '../../../contract';
 import { inrLakh, relativeShort, todayIST } from '../../../rules';
-import {
-  LEAD_KIND,
-  LEAD_STATUS_TONE,
-  leadValue,
-  placeOf,
-  stageStep,
-  whatsAppGreeting,
-} from '../../../rules/phone';
+import { LEAD_KIND, LEAD_STATUS_TONE, leadValue, placeOf, stageStep } from '../../../rules/phone';
+import { whatsAppGreeting } from '../../../rules/phone/whatsapp';
 import { haptics } from '../../../platform/haptics';
 import { Badge, TouchMargin } from '../../../ui/controls';
 import { StageRail } from '../../../ui/display';

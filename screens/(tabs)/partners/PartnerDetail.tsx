@@ -5,7 +5,8 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Partner } from '../../../contract';
 import { day, inr } from '../../../rules';
-import { addressText, whatsAppGreeting } from '../../../rules/phone';
+import { addressText } from '../../../rules/phone';
+import { whatsAppGreeting } from '../../../rules/phone/whatsapp';
 import { ApiError, endpoints, queries, QUERIES } from '../../../server';
 import { Banner, Button, IconButton } from '../../../ui/controls';
 import {
