@@ -17,7 +17,16 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/test/env-app.js',
-      roots: ['<rootDir>/app', '<rootDir>/screens', '<rootDir>/session', '<rootDir>/server', '<rootDir>/ui', '<rootDir>/platform', '<rootDir>/rules/phone', '<rootDir>/test'],
+      roots: [
+        '<rootDir>/app',
+        '<rootDir>/screens',
+        '<rootDir>/session',
+        '<rootDir>/server',
+        '<rootDir>/ui',
+        '<rootDir>/platform',
+        '<rootDir>/rules/phone',
+        '<rootDir>/test',
+      ],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       // Screens and hooks get the platform fakes; a native file's own test imports it by its full path.
       moduleNameMapper: { '^\\.{1,2}/(?:.*/)?platform/([a-z-]+)$': '<rootDir>/platform/$1/fake' },
@@ -36,8 +45,12 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // pdfkit's font stack ships as ES modules; unicode-properties' node entry reads its data through import.meta.
-      transformIgnorePatterns: ['/node_modules/(?!(pdfkit|fontkit|brotli|dfa|restructure|unicode-properties|unicode-trie|@noble|linebreak|png-js)/)'],
-      moduleNameMapper: { '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js' },
+      transformIgnorePatterns: [
+        '/node_modules/(?!(pdfkit|fontkit|brotli|dfa|restructure|unicode-properties|unicode-trie|@noble|linebreak|png-js)/)',
+      ],
+      moduleNameMapper: {
+        '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
+      },
     },
   ],
 };

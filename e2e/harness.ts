@@ -96,9 +96,12 @@ export class Harness {
     const network: string[] = [];
     page.on('console', (m) => console_.push(`[${m.type()}] ${m.text()}`));
     page.on('pageerror', (e) => console_.push(`[pageerror] ${e.message}`));
-    page.on('requestfailed', (r) => network.push(`${r.method()} ${r.url()} failed: ${r.failure()?.errorText}`));
+    page.on('requestfailed', (r) =>
+      network.push(`${r.method()} ${r.url()} failed: ${r.failure()?.errorText}`),
+    );
     page.on('response', (r) => {
-      if (r.status() >= 400) network.push(`${r.request().method()} ${r.url()} answered ${r.status()}`);
+      if (r.status() >= 400)
+        network.push(`${r.request().method()} ${r.url()} answered ${r.status()}`);
     });
     const siteUrl = this.siteUrl;
     const ctx: JourneyContext = {
@@ -115,7 +118,10 @@ export class Harness {
       await Promise.race([
         journey.run(ctx),
         new Promise((_, fail) => {
-          timer = setTimeout(() => fail(new Error(`timed out after ${JOURNEY_TIMEOUT_MS} ms`)), JOURNEY_TIMEOUT_MS);
+          timer = setTimeout(
+            () => fail(new Error(`timed out after ${JOURNEY_TIMEOUT_MS} ms`)),
+            JOURNEY_TIMEOUT_MS,
+          );
         }),
       ]);
       return { name: journey.name, ok: true, ms: Date.now() - started };
@@ -129,7 +135,13 @@ export class Harness {
     }
   }
 
-  private async keepArtifacts(name: string, page: Page, error: string, consoleLines: string[], network: string[]) {
+  private async keepArtifacts(
+    name: string,
+    page: Page,
+    error: string,
+    consoleLines: string[],
+    network: string[],
+  ) {
     mkdirSync(ARTIFACTS, { recursive: true });
     const base = join(ARTIFACTS, slug(name));
     await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);

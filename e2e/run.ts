@@ -16,7 +16,10 @@ function journeyFiles(): string[] {
 async function loadJourneys(only: string | undefined): Promise<Journey[]> {
   const all: Journey[] = [];
   for (const file of journeyFiles()) {
-    const mod = (await import(join(JOURNEYS, file))) as { default?: Journey[]; journeys?: Journey[] };
+    const mod = (await import(join(JOURNEYS, file))) as {
+      default?: Journey[];
+      journeys?: Journey[];
+    };
     const list = mod.journeys ?? mod.default ?? [];
     all.push(...list);
   }
@@ -47,7 +50,9 @@ async function main() {
       else console.log(`not ok - ${journey.name} ${time}\n${indent(result.error ?? '')}`);
     }
   } catch (e) {
-    console.log(`the harness failed to start: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    console.log(
+      `the harness failed to start: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+    );
     results.push({ name: 'start', ok: false, ms: 0 });
   } finally {
     await harness.stop();

@@ -7,6 +7,7 @@ bash scripts/ensure-chromium.sh
 node_modules/.bin/tsx scripts/make-pdf-viewer.ts
 echo "== typecheck"; npm run -s typecheck
 echo "== lint"; npm run -s lint
+echo "== format"; node_modules/.bin/prettier --check . --log-level warn
 # The Android project prebuild makes for each variant, read offline in a temporary copy (a few seconds).
 echo "== android project"; node_modules/.bin/tsx scripts/check-android.ts
 # The phone's bytecode against Expo's default template, both exported here (about a minute).

@@ -51,7 +51,14 @@ export function TabsLayout() {
               tabBarButtonTestID: `tabs.${tab.name}`,
               tabBarIcon: ({ focused, color }) => {
                 const name = (focused ? tab.icon() : `${tab.icon()}-outline`) as IconName;
-                return <Ionicons name={name} size={22} color={color} testID={`tabs.${tab.name}.icon.${name}`} />;
+                return (
+                  <Ionicons
+                    name={name}
+                    size={22}
+                    color={color}
+                    testID={`tabs.${tab.name}.icon.${name}`}
+                  />
+                );
               },
             }}
           />

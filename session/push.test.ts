@@ -71,7 +71,9 @@ describe('request', () => {
     const { result } = renderHook(() => usePushPermission());
     await waitFor(() => expect(result.current.status).toBe('undetermined'));
     await act(() => request());
-    expect(notificationCalls.channels).toEqual([{ id: 'default', name: 'Tallora', importance: 'high' }]);
+    expect(notificationCalls.channels).toEqual([
+      { id: 'default', name: 'Tallora', importance: 'high' },
+    ]);
     expect(notificationCalls.requests).toBe(1);
     expect(result.current.status).toBe('granted');
   });

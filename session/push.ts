@@ -54,7 +54,11 @@ export async function readPermission(): Promise<void> {
   }
   try {
     const answer = await notifications.getPermission();
-    const status = answer.granted ? 'granted' : answer.status === 'denied' ? 'denied' : 'undetermined';
+    const status = answer.granted
+      ? 'granted'
+      : answer.status === 'denied'
+        ? 'denied'
+        : 'undetermined';
     publish({ status, canAskAgain: answer.canAskAgain });
   } catch {
     // the next foreground reads it again
@@ -138,7 +142,11 @@ export function startTokenRegistration(
 }
 
 /** Handles one tapped notification at most once, and clears it in the platform. */
-export function followTap(tap: TappedNotification, memory: RegistrarMemory, open: (route: string) => void): void {
+export function followTap(
+  tap: TappedNotification,
+  memory: RegistrarMemory,
+  open: (route: string) => void,
+): void {
   if (tap.id === memory.lastTapId) return;
   memory.lastTapId = tap.id;
   const route = tapTarget(tap.data);

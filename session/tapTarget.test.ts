@@ -41,7 +41,8 @@ describe('tapTarget', () => {
         if (route === null) return;
         expect(route).toBe(url);
         expect(route.startsWith('/')).toBe(true);
-        for (const bad of ['?', ':', '.', ' ', '//', '\\', '#', '%']) expect(route).not.toContain(bad);
+        for (const bad of ['?', ':', '.', ' ', '//', '\\', '#', '%'])
+          expect(route).not.toContain(bad);
       }),
     );
   });

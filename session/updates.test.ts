@@ -1,6 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { resetUpdates, setUpdates, updateCalls } from '../platform/updates/fake';
-import { createUpdateSchedule, fetchLatestUpdate, restartToUpdate, useUpdateReady } from './updates';
+import {
+  createUpdateSchedule,
+  fetchLatestUpdate,
+  restartToUpdate,
+  useUpdateReady,
+} from './updates';
 
 beforeEach(resetUpdates);
 
@@ -9,8 +14,18 @@ describe('fetchLatestUpdate', () => {
     ['the service is off', { enabled: false, available: true }, false, 0],
     ['nothing is available', { enabled: true, available: false }, false, 0],
     ['a new update is available', { enabled: true, available: true, isNew: true }, true, 1],
-    ['the available update is already here', { enabled: true, available: true, isNew: false }, false, 1],
-    ['the service fails', { enabled: true, available: true, failure: new Error('offline') }, false, 0],
+    [
+      'the available update is already here',
+      { enabled: true, available: true, isNew: false },
+      false,
+      1,
+    ],
+    [
+      'the service fails',
+      { enabled: true, available: true, failure: new Error('offline') },
+      false,
+      0,
+    ],
   ])('gives the right answer when %s', async (_case, state, expected, fetches) => {
     setUpdates(state);
     await expect(fetchLatestUpdate()).resolves.toBe(expected);

@@ -249,7 +249,10 @@ function request(
   if (r.chance(0.3))
     headers['idempotency-key'] = r.chance(0.8)
       ? `fuzz-${r.int(50)}`
-      : r.pick(ODD_TEXTS).replace(/[^ -~]/g, '').slice(0, 300) || 'k';
+      : r
+          .pick(ODD_TEXTS)
+          .replace(/[^ -~]/g, '')
+          .slice(0, 300) || 'k';
   if (r.chance(0.05))
     headers.origin = r.pick(['http://evil.example', 'null', 'http://127.0.0.1:8081']);
   if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS' || r.chance(0.05))

@@ -11,7 +11,11 @@ export async function openSignIn({ page, open }: JourneyContext): Promise<void> 
 }
 
 /** Signs in from a fresh install and waits for the Today tab. */
-export async function signInAs(ctx: JourneyContext, email: string, password: string): Promise<void> {
+export async function signInAs(
+  ctx: JourneyContext,
+  email: string,
+  password: string,
+): Promise<void> {
   await openSignIn(ctx);
   await signIn(ctx.page, email, password);
   await onRoute(ctx.page, '/dashboard');
@@ -28,7 +32,8 @@ export function serverRefusal(page: Page, path: string): Promise<string> {
       { timeout: 15000 },
     );
     const body = (await response.json()) as { ok?: boolean; error?: string };
-    if (body.ok !== false || !body.error) throw new Error(`${path} was not refused: ${JSON.stringify(body)}`);
+    if (body.ok !== false || !body.error)
+      throw new Error(`${path} was not refused: ${JSON.stringify(body)}`);
     return body.error;
   })();
   // awaited later by the journey; a step failing first must not leave it unhandled
@@ -37,7 +42,11 @@ export function serverRefusal(page: Page, path: string): Promise<string> {
 }
 
 /** Signs in straight against the phone API, as another phone would. */
-export async function serverSignIn(serverUrl: string, email: string, password: string): Promise<{ ok: boolean }> {
+export async function serverSignIn(
+  serverUrl: string,
+  email: string,
+  password: string,
+): Promise<{ ok: boolean }> {
   const res = await fetch(`${serverUrl}/api/mobile/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -71,8 +80,16 @@ export function sessionEndedRefusal(page: Page): Promise<string> {
   const ended = page
     .waitForResponse(
       async (r) => {
-        if (!new URL(r.url()).pathname.startsWith('/api/mobile/v1/') || r.request().method() === 'OPTIONS') return false;
-        const body = (await r.json().catch(() => null)) as { ok?: boolean; code?: string; error?: string } | null;
+        if (
+          !new URL(r.url()).pathname.startsWith('/api/mobile/v1/') ||
+          r.request().method() === 'OPTIONS'
+        )
+          return false;
+        const body = (await r.json().catch(() => null)) as {
+          ok?: boolean;
+          code?: string;
+          error?: string;
+        } | null;
         if (body?.ok !== false || !SESSION_ENDED.includes(body.code ?? '')) return false;
         message = body.error ?? '';
         return true;

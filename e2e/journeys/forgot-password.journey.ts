@@ -16,7 +16,10 @@ export default [
 
     await tap(page, 'Send temporary password');
     await see(page, 'Check your email');
-    await see(page, 'Sign in with the temporary password from the email. Tallora then asks you to set your own new password.');
+    await see(
+      page,
+      'Sign in with the temporary password from the email. Tallora then asks you to set your own new password.',
+    );
     const temporary = temporaryPasswordFrom(await server.mail(), DEMO.email);
 
     await tap(page, 'Sign in with temporary password');
@@ -41,7 +44,15 @@ export default [
 
     await onRoute(page, '/dashboard');
     await page.getByRole('tab', { name: /Today/ }).first().waitFor();
-    expectEqual((await serverSignIn(server.url, DEMO.email, DEMO.password)).ok, false, 'the old password signs in');
-    expectEqual((await serverSignIn(server.url, DEMO.email, NEW_PASSWORD)).ok, true, 'the new password signs in');
+    expectEqual(
+      (await serverSignIn(server.url, DEMO.email, DEMO.password)).ok,
+      false,
+      'the old password signs in',
+    );
+    expectEqual(
+      (await serverSignIn(server.url, DEMO.email, NEW_PASSWORD)).ok,
+      true,
+      'the new password signs in',
+    );
   }),
 ];

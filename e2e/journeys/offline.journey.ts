@@ -8,7 +8,11 @@ export default [
     await openSignIn(ctx);
     await server.stop();
     await signIn(page, DEMO.email, DEMO.password);
-    await seeIn(page, 'login.error', 'No connection to the server. Check your mobile data or Wi-Fi and try again.');
+    await seeIn(
+      page,
+      'login.error',
+      'No connection to the server. Check your mobile data or Wi-Fi and try again.',
+    );
     await onRoute(page, '/login');
   }),
 ];

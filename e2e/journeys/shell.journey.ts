@@ -21,26 +21,31 @@ async function tapLandsOnBadge(page: Page): Promise<boolean> {
 }
 
 export default [
-  story('A raised minimum version asks for an update, and lowering it brings the tabs back', async (ctx) => {
-    const { page, server } = ctx;
-    await signInAs(ctx, DEMO.email, DEMO.password);
-    await tab(page, 'Partners').waitFor();
+  story(
+    'A raised minimum version asks for an update, and lowering it brings the tabs back',
+    async (ctx) => {
+      const { page, server } = ctx;
+      await signInAs(ctx, DEMO.email, DEMO.password);
+      await tab(page, 'Partners').waitFor();
 
-    await server.post('/__dev/config', { minAppVersion: '99.0.0' });
-    // the configuration is fetched again when the app returns to the foreground
-    await leaveAndComeBack(page);
-    await see(page, 'Please update Tallora');
-    await page
-      .getByText(/^This version \(\d+\.\d+\.\d+\) is no longer supported\. Install version 99\.0\.0 or newer to continue\.$/)
-      .waitFor();
-    await page.getByRole('button', { name: 'Get the latest version', exact: true }).waitFor();
-    expectEqual(await tab(page, 'Partners').count(), 0, 'tabs shown under the update screen');
+      await server.post('/__dev/config', { minAppVersion: '99.0.0' });
+      // the configuration is fetched again when the app returns to the foreground
+      await leaveAndComeBack(page);
+      await see(page, 'Please update Tallora');
+      await page
+        .getByText(
+          /^This version \(\d+\.\d+\.\d+\) is no longer supported\. Install version 99\.0\.0 or newer to continue\.$/,
+        )
+        .waitFor();
+      await page.getByRole('button', { name: 'Get the latest version', exact: true }).waitFor();
+      expectEqual(await tab(page, 'Partners').count(), 0, 'tabs shown under the update screen');
 
-    await server.post('/__dev/config', { minAppVersion: '1.0.0' });
-    await leaveAndComeBack(page);
-    await tab(page, 'Partners').waitFor();
-    await dontSee(page, 'Please update Tallora');
-  }),
+      await server.post('/__dev/config', { minAppVersion: '1.0.0' });
+      await leaveAndComeBack(page);
+      await tab(page, 'Partners').waitFor();
+      await dontSee(page, 'Please update Tallora');
+    },
+  ),
 
   story('The test build wears its badge over every screen and lets taps through', async (ctx) => {
     const { page } = ctx;

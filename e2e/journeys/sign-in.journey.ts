@@ -13,7 +13,9 @@ export default [
     await seeIn(page, 'login.error', 'Enter your email and password.');
     // time for a request that was sent after all to arrive
     await page.waitForTimeout(500);
-    const signIns = async () => (await server.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/auth/login')).length;
+    const signIns = async () =>
+      (await server.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/auth/login'))
+        .length;
     expectEqual(await signIns(), 0, 'sign-in requests the server saw');
 
     const refusal = serverRefusal(page, '/auth/login');

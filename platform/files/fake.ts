@@ -26,7 +26,12 @@ export function answerDownloads(answer: (url: string) => Answer): void {
 }
 
 /** Puts a file (and its folder) on the fake disk. */
-export function putFakeFile(area: FileArea, folder: string, name: string, body = '%PDF-fake'): void {
+export function putFakeFile(
+  area: FileArea,
+  folder: string,
+  name: string,
+  body = '%PDF-fake',
+): void {
   folders.add(key(area, folder));
   contents.set(uriOf(area, folder, name), body);
 }
@@ -40,7 +45,10 @@ export function fakeFolder(area: FileArea, folder: string): string[] {
     .sort();
 }
 
-const stored = (area: FileArea, folder: string, name: string): StoredFile => ({ uri: uriOf(area, folder, name), name });
+const stored = (area: FileArea, folder: string, name: string): StoredFile => ({
+  uri: uriOf(area, folder, name),
+  name,
+});
 
 export const files = {
   async find(area, folder, name) {

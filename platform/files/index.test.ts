@@ -34,7 +34,13 @@ describe('files on the phone', () => {
     await files.makeFolder('document', 'campaigns');
     new File(kept(), 'c1-3.pdf').write('old');
 
-    const file = await files.download('https://srv.test/a.pdf', { Authorization: 'Bearer t' }, 'document', 'campaigns', 'c1-3.pdf');
+    const file = await files.download(
+      'https://srv.test/a.pdf',
+      { Authorization: 'Bearer t' },
+      'document',
+      'campaigns',
+      'c1-3.pdf',
+    );
 
     expect(spy).toHaveBeenCalledWith(
       'https://srv.test/a.pdf',
@@ -44,7 +50,9 @@ describe('files on the phone', () => {
     expect(file.name).toBe('c1-3.pdf');
     expect(new File(file.uri).textSync()).toBe('mock:https://srv.test/a.pdf');
     expect(await files.listFiles('document', 'campaigns')).toEqual(['c1-3.pdf']);
-    expect(await files.readBase64(file)).toBe(Buffer.from('mock:https://srv.test/a.pdf').toString('base64'));
+    expect(await files.readBase64(file)).toBe(
+      Buffer.from('mock:https://srv.test/a.pdf').toString('base64'),
+    );
   });
 
   it('keeps a running download out of the listing, so a prune meanwhile cannot delete it', async () => {
@@ -58,7 +66,13 @@ describe('files on the phone', () => {
       return to as File;
     });
 
-    const download = files.download('https://srv.test/a.pdf', {}, 'document', 'campaigns', 'c1-3.pdf');
+    const download = files.download(
+      'https://srv.test/a.pdf',
+      {},
+      'document',
+      'campaigns',
+      'c1-3.pdf',
+    );
     await new Promise((ok) => setImmediate(ok));
     const listed = await files.listFiles('document', 'campaigns');
     expect(listed).toEqual([]);
@@ -77,7 +91,9 @@ describe('files on the phone', () => {
       throw new Error('Unable to download: connection reset');
     });
 
-    await expect(files.download('https://srv.test/a.pdf', {}, 'cache', 'downloads', 'a.pdf')).rejects.toThrow('connection reset');
+    await expect(
+      files.download('https://srv.test/a.pdf', {}, 'cache', 'downloads', 'a.pdf'),
+    ).rejects.toThrow('connection reset');
     expect(await files.listFiles('cache', 'downloads')).toEqual([]);
   });
 });

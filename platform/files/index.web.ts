@@ -5,18 +5,21 @@ import type { FileArea, FilesAdapter, StoredFile } from './types';
 const CACHE = 'tallora-files';
 const ROOT = '/__files/';
 
-const folderPath = (area: FileArea, folder: string) => `${ROOT}${area}/${folder.replace(/^\/+|\/+$/g, '')}/`;
+const folderPath = (area: FileArea, folder: string) =>
+  `${ROOT}${area}/${folder.replace(/^\/+|\/+$/g, '')}/`;
 const address = (area: FileArea, folder: string, name: string) =>
   new URL(folderPath(area, folder) + encodeURIComponent(name), location.origin).href;
 // A folder exists once it was made; the marker is the folder's own address.
-const marker = (area: FileArea, folder: string) => new URL(folderPath(area, folder), location.origin).href;
+const marker = (area: FileArea, folder: string) =>
+  new URL(folderPath(area, folder), location.origin).href;
 
 const open = () => caches.open(CACHE);
 
 async function toBase64(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
@@ -39,7 +42,8 @@ export const files = {
     const answer = await fetch(url, { headers }).catch((error: unknown) => {
       throw new Error(`Network request failed: ${error instanceof Error ? error.message : ''}`);
     });
-    if (!answer.ok) throw new Error(`Unable to download the file: server answered ${answer.status}`);
+    if (!answer.ok)
+      throw new Error(`Unable to download the file: server answered ${answer.status}`);
     const uri = address(area, folder, name);
     // Read it whole first, so a broken transfer never leaves half a file under the name.
     const body = await answer.blob();
@@ -53,7 +57,12 @@ export const files = {
     if (!(await cache.match(prefix))) return null;
     return (await cache.keys())
       .map((request) => request.url)
-      .filter((uri) => uri.startsWith(prefix) && uri.length > prefix.length && !uri.slice(prefix.length).includes('/'))
+      .filter(
+        (uri) =>
+          uri.startsWith(prefix) &&
+          uri.length > prefix.length &&
+          !uri.slice(prefix.length).includes('/'),
+      )
       .map((uri) => decodeURIComponent(uri.slice(prefix.length)));
   },
 

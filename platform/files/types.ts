@@ -13,7 +13,13 @@ export interface FilesAdapter {
   /** Creates the folder and any missing parents; no error when it exists. */
   makeFolder(area: FileArea, folder: string): Promise<void>;
   /** Downloads `url` with `headers` into the file, replacing any file of that name. A failure leaves no file behind. */
-  download(url: string, headers: Record<string, string>, area: FileArea, folder: string, name: string): Promise<StoredFile>;
+  download(
+    url: string,
+    headers: Record<string, string>,
+    area: FileArea,
+    folder: string,
+    name: string,
+  ): Promise<StoredFile>;
   /** Names of the files directly inside the folder (sub-folders left out), or null when the folder doesn't exist. */
   listFiles(area: FileArea, folder: string): Promise<string[] | null>;
   /** Deletes the file; no error when it is already gone. */

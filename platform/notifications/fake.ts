@@ -38,7 +38,11 @@ export function setNotifications(next: Partial<FakeState>): void {
   state = { ...state, ...next };
 }
 
-export const grantedPermission: PermissionAnswer = { granted: true, status: 'granted', canAskAgain: true };
+export const grantedPermission: PermissionAnswer = {
+  granted: true,
+  status: 'granted',
+  canAskAgain: true,
+};
 
 /** Token reads wait until `releaseTokens()`, so a test can act while one is under way. */
 export function holdTokens(): void {

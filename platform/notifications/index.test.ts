@@ -47,16 +47,30 @@ describe('native notifications', () => {
   });
 
   it('creates a high-importance channel and asks for the token of the given project', async () => {
-    mocked.getExpoPushTokenAsync.mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[x]' });
+    mocked.getExpoPushTokenAsync.mockResolvedValueOnce({
+      type: 'expo',
+      data: 'ExponentPushToken[x]',
+    });
     await notifications.ensureChannel({ id: 'default', name: 'Tallora', importance: 'high' });
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('default', { name: 'Tallora', importance: 6 });
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+      name: 'Tallora',
+      importance: 6,
+    });
     await expect(notifications.getPushToken('proj-1')).resolves.toBe('ExponentPushToken[x]');
     expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'proj-1' });
   });
 
   it('passes the permission fields through', async () => {
-    mocked.getPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied', canAskAgain: false } as never);
-    await expect(notifications.getPermission()).resolves.toEqual({ granted: false, status: 'denied', canAskAgain: false });
+    mocked.getPermissionsAsync.mockResolvedValueOnce({
+      granted: false,
+      status: 'denied',
+      canAskAgain: false,
+    } as never);
+    await expect(notifications.getPermission()).resolves.toEqual({
+      granted: false,
+      status: 'denied',
+      canAskAgain: false,
+    });
   });
 
   it.each([
@@ -64,14 +78,20 @@ describe('native notifications', () => {
     ['reply', false],
   ])('reads a tap with action %s as default=%s', async (action, defaultAction) => {
     mocked.getLastNotificationResponseAsync.mockResolvedValueOnce(response(action) as never);
-    await expect(notifications.lastTap()).resolves.toEqual({ id: 'n-1', data: { url: '/leads/L1' }, defaultAction });
+    await expect(notifications.lastTap()).resolves.toEqual({
+      id: 'n-1',
+      data: { url: '/leads/L1' },
+      defaultAction,
+    });
   });
 
   it('gives no tap when the platform has none, and unsubscribes its listeners', async () => {
     mocked.getLastNotificationResponseAsync.mockResolvedValueOnce(null);
     await expect(notifications.lastTap()).resolves.toBeNull();
     notifications.onReceived(jest.fn())();
-    const sub = mocked.addNotificationReceivedListener.mock.results[0]?.value as { remove: jest.Mock };
+    const sub = mocked.addNotificationReceivedListener.mock.results[0]?.value as {
+      remove: jest.Mock;
+    };
     expect(sub.remove).toHaveBeenCalledTimes(1);
   });
 

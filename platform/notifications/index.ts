@@ -31,12 +31,15 @@ export const notifications = {
     await ExpoNotifications.setNotificationChannelAsync(id, {
       name,
       importance:
-        importance === 'high' ? ExpoNotifications.AndroidImportance.HIGH : ExpoNotifications.AndroidImportance.DEFAULT,
+        importance === 'high'
+          ? ExpoNotifications.AndroidImportance.HIGH
+          : ExpoNotifications.AndroidImportance.DEFAULT,
     });
   },
   getPermission: async () => answer(await ExpoNotifications.getPermissionsAsync()),
   requestPermission: async () => answer(await ExpoNotifications.requestPermissionsAsync()),
-  getPushToken: async (projectId) => (await ExpoNotifications.getExpoPushTokenAsync({ projectId })).data,
+  getPushToken: async (projectId) =>
+    (await ExpoNotifications.getExpoPushTokenAsync({ projectId })).data,
   onReceived: (listener) => {
     const subscription = ExpoNotifications.addNotificationReceivedListener(() => listener());
     return () => subscription.remove();
@@ -50,7 +53,9 @@ export const notifications = {
     return response ? tapOf(response) : null;
   },
   onTap: (listener) => {
-    const subscription = ExpoNotifications.addNotificationResponseReceivedListener((r) => listener(tapOf(r)));
+    const subscription = ExpoNotifications.addNotificationResponseReceivedListener((r) =>
+      listener(tapOf(r)),
+    );
     return () => subscription.remove();
   },
   clearLastTap: () => ExpoNotifications.clearLastNotificationResponse(),

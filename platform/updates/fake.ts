@@ -9,7 +9,13 @@ type FakeState = {
   failure: Error | null;
 };
 
-const initial = (): FakeState => ({ enabled: false, available: false, isNew: true, pending: false, failure: null });
+const initial = (): FakeState => ({
+  enabled: false,
+  available: false,
+  isNew: true,
+  pending: false,
+  failure: null,
+});
 
 let state = initial();
 const listeners = new Set<() => void>();
