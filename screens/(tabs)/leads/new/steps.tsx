@@ -6,7 +6,7 @@ import { Chip, MoneyField, OptionCard, TextField, type IconName } from '../../..
 import { DateField, SelectSheet } from '../../../../ui/sheets';
 import { Slider } from '../../../../ui/slider';
 import { colors, fonts, type } from '../../../../ui/theme';
-import { AddressField, type AddressMember } from '../../partners/address';
+import { AddressField, memberErrors } from '../../partners/address';
 import { addressFieldError, type FieldErrors, type LeadForm } from './leadForm';
 
 export type StepProps = {
@@ -45,15 +45,6 @@ const NAME_LABEL: Record<LeadKind, string> = {
   end_consumer: 'Customer name',
   partner: 'Prospect or business',
 };
-
-const MEMBERS: AddressMember[] = ['line', 'area', 'city', 'district', 'state', 'pincode'];
-
-/** The messages about single members of the address, under their own inputs. */
-function memberErrors(errors: FieldErrors): Partial<Record<AddressMember, string>> {
-  return Object.fromEntries(
-    MEMBERS.filter((m) => errors[`address.${m}`]).map((m) => [m, errors[`address.${m}`]]),
-  );
-}
 
 export function WhoStep({ form, errors, change }: StepProps) {
   return (

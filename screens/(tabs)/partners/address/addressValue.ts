@@ -3,6 +3,17 @@ import type { Address } from '../../../../server';
 /** The members a person types or picks; each can carry its own message. */
 export type AddressMember = 'line' | 'area' | 'city' | 'district' | 'state' | 'pincode';
 
+const MEMBERS: AddressMember[] = ['line', 'area', 'city', 'district', 'state', 'pincode'];
+
+/** The messages about single members of the address (keyed "address.city" and so on), under their own inputs. */
+export function memberErrors(
+  errors: Record<string, string>,
+): Partial<Record<AddressMember, string>> {
+  return Object.fromEntries(
+    MEMBERS.filter((m) => errors[`address.${m}`]).map((m) => [m, errors[`address.${m}`]]),
+  );
+}
+
 export type AddressPatch = Partial<Record<keyof Address, string | number | undefined>>;
 
 /**

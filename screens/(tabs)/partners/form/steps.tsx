@@ -6,7 +6,7 @@ import { MoneyField, OptionCard, TextField, type IconName } from '../../../../ui
 import { SelectSheet } from '../../../../ui/sheets';
 import { colors, fonts, type } from '../../../../ui/theme';
 import { NO_SUCH_IFSC, useIfscBank } from '../../../field/useIfscBank';
-import { AddressField, type AddressMember } from '../address';
+import { AddressField, memberErrors } from '../address';
 import type { ContactFields, FieldErrors, PartnerFormState } from './partnerForm';
 
 export type StepProps = {
@@ -81,8 +81,6 @@ export function TypeStep({ form, config, errors, editing, change }: StepProps) {
   );
 }
 
-const MEMBERS: AddressMember[] = ['line', 'area', 'city', 'district', 'state', 'pincode'];
-
 /** The address field's message: the first present of the whole address's, its members' and the location's. */
 function addressError(errors: FieldErrors): string | undefined {
   return (
@@ -91,12 +89,6 @@ function addressError(errors: FieldErrors): string | undefined {
     errors['address.city'] ??
     errors['address.line'] ??
     errors.location
-  );
-}
-
-function memberErrors(errors: FieldErrors): Partial<Record<AddressMember, string>> {
-  return Object.fromEntries(
-    MEMBERS.filter((m) => errors[`address.${m}`]).map((m) => [m, errors[`address.${m}`]]),
   );
 }
 
