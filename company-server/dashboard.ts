@@ -9,7 +9,7 @@ import {
 } from '../rules';
 import { placeOf } from '../rules/phone';
 import type { ServerContext } from './context';
-import type { Db } from './db';
+import { perDatabase, type Db } from './db';
 import { addDays, monthOf } from './days';
 import { success } from './errors';
 import type { AuthUser } from './users';
@@ -111,16 +111,7 @@ function prepareAll(db: Db) {
 }
 
 type Statements = ReturnType<typeof prepareAll>;
-const statements = new WeakMap<Db, Statements>();
-
-function stmts(db: Db): Statements {
-  let s = statements.get(db);
-  if (!s) {
-    s = prepareAll(db);
-    statements.set(db, s);
-  }
-  return s;
-}
+const stmts = perDatabase(prepareAll);
 
 /**
  * The query plan of each statement behind the dashboard, by name, as `EXPLAIN QUERY PLAN` gives it for

@@ -5,6 +5,19 @@ import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
 
+/** Wraps a function that prepares statements so it runs once per database, not once per call. */
+export function perDatabase<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const cache = new WeakMap<Db, T>();
+  return (db) => {
+    let value = cache.get(db);
+    if (!value) {
+      value = prepare(db);
+      cache.set(db, value);
+    }
+    return value;
+  };
+}
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'tallora.sqlite'));

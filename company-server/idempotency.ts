@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
-import type { Db } from './db';
+import { perDatabase, type Db } from './db';
 import { ApiFailure, fail } from './errors';
 import type { AuthUser } from './users';
 
@@ -20,8 +20,6 @@ function canonical(value: unknown): string {
 }
 
 // Every idempotent write runs these: prepare them once per database.
-const statements = new WeakMap<Db, ReturnType<typeof prepareAll>>();
-
 function prepareAll(db: Db) {
   return {
     sweep: db.prepare('DELETE FROM idempotency WHERE created_at < ?'),
@@ -37,14 +35,7 @@ function prepareAll(db: Db) {
   };
 }
 
-function stmts(db: Db) {
-  let s = statements.get(db);
-  if (!s) {
-    s = prepareAll(db);
-    statements.set(db, s);
-  }
-  return s;
-}
+const stmts = perDatabase(prepareAll);
 
 interface Claim {
   body_hash: string;

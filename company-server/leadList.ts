@@ -1,7 +1,7 @@
 import type { Page } from '../contract';
 import { OPEN_STATUSES } from '../rules';
 import { idList, likePattern, visibleOwners } from './access';
-import type { Db } from './db';
+import { perDatabase, type Db } from './db';
 import { PAGE_SIZE, leadRecord, type LeadRecord, type LeadRow } from './leads';
 import type { AuthUser } from './users';
 
@@ -133,16 +133,7 @@ function prepareAll(db: Db) {
 }
 
 // Half of a phone's reads are this list: prepare its statements once per database.
-const statements = new WeakMap<Db, ReturnType<typeof prepareAll>>();
-
-function stmts(db: Db) {
-  let s = statements.get(db);
-  if (!s) {
-    s = prepareAll(db);
-    statements.set(db, s);
-  }
-  return s;
-}
+const stmts = perDatabase(prepareAll);
 
 function variantOf(db: Db, filter: LeadFilter): Variant {
   const { variants } = stmts(db);

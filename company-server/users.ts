@@ -1,5 +1,5 @@
 import type { User } from '../contract';
-import type { Db } from './db';
+import { perDatabase, type Db } from './db';
 
 export type Role = 'sales' | 'hr' | 'admin';
 
@@ -65,8 +65,6 @@ export function userRecord(row: UserRow) {
 }
 
 // Every authenticated request reads the user: prepare the statements once per database.
-const statements = new WeakMap<Db, ReturnType<typeof prepareAll>>();
-
 function prepareAll(db: Db) {
   return {
     byId: db.prepare('SELECT * FROM users WHERE id = ?'),
@@ -82,14 +80,7 @@ function prepareAll(db: Db) {
   };
 }
 
-function stmts(db: Db) {
-  let s = statements.get(db);
-  if (!s) {
-    s = prepareAll(db);
-    statements.set(db, s);
-  }
-  return s;
-}
+const stmts = perDatabase(prepareAll);
 
 export function userById(db: Db, id: number): UserRow | undefined {
   return stmts(db).byId.get(id) as UserRow | undefined;
