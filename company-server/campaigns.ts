@@ -59,11 +59,6 @@ export function campaignFeed(db: Db, now: Date) {
   return [...live, ...ended];
 }
 
-export function campaignById(db: Db, id: string): CampaignRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM campaigns WHERE id = ?`).get(id) as
-    CampaignRow | undefined;
-}
-
 export function campaignFile(db: Db, id: string, which: 'image' | 'pdf'): Buffer | undefined {
   const column = which === 'image' ? 'image' : 'pdf';
   const row = db.prepare(`SELECT ${column} AS bytes FROM campaigns WHERE id = ?`).get(id) as
