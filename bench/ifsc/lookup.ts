@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { loadIfsc, type BranchList } from '../../company-server/ifsc/banks';
 import { startServer } from '../../company-server/testing';
+import { report } from '../latency';
 
 const requireData = createRequire(__filename);
 
@@ -31,19 +32,6 @@ function codes(count: number): string[] {
     out.push(`${bank}0${branch.padStart(6, '0')}`);
   }
   return out;
-}
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)] as number;
-}
-
-function report(label: string, times: number[]) {
-  const s = [...times].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(3);
-  console.log(
-    `${label}: n=${s.length} p50=${f(percentile(s, 50))} ms p95=${f(percentile(s, 95))} ms p99=${f(percentile(s, 99))} ms max=${f(s[s.length - 1] as number)} ms`,
-  );
 }
 
 async function main() {

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { loadPlaces } from '../../company-server/places/load';
 import type { RawOffice } from '../../company-server/places/places';
 import { startServer } from '../../company-server/testing';
+import { report } from '../latency';
 
 const requireData = createRequire(__filename);
 
@@ -42,19 +43,6 @@ function queries(count: number): string[] {
     else out.push(pick(r.name.split(' ')).slice(0, 4));
   }
   return out.filter((q) => q.trim().length >= 3);
-}
-
-export function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)] as number;
-}
-
-function report(label: string, times: number[]) {
-  const s = [...times].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(3);
-  console.log(
-    `${label}: n=${s.length} p50=${f(percentile(s, 50))} ms p95=${f(percentile(s, 95))} ms p99=${f(percentile(s, 99))} ms max=${f(s[s.length - 1] as number)} ms`,
-  );
 }
 
 async function main() {
