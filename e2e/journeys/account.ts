@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { JourneyContext } from '../harness';
+import { DEMO, type JourneyContext } from '../harness';
 import { onRoute, signIn, tap } from '../steps';
 
 /** From a fresh install to the sign-in screen, through the welcome. */
@@ -99,4 +99,31 @@ export function sessionEndedRefusal(page: Page): Promise<string> {
     .then(() => message);
   ended.catch(() => undefined);
   return ended;
+}
+
+/** A phone-API call made as the demo user from another phone. */
+export async function asDemoUser<T>(
+  ctx: JourneyContext,
+  path: string,
+  init: { method?: string; body?: unknown; key?: string } = {},
+): Promise<T> {
+  const base = `${ctx.server.url}/api/mobile/v1`;
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, password: DEMO.password, device: 'e2e' }),
+  });
+  const { data } = (await login.json()) as { data: { accessToken: string } };
+  const res = await fetch(base + path, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: {
+      Authorization: `Bearer ${data.accessToken}`,
+      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(init.key ? { 'Idempotency-Key': init.key } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const answer = (await res.json()) as { ok: boolean; data: T; error?: string };
+  if (!answer.ok) throw new Error(`${path} was refused: ${answer.error}`);
+  return answer.data;
 }

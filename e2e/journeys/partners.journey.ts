@@ -6,7 +6,7 @@ import { partnerBadge } from '../../rules/phone';
 import { verhoeffValid } from '../../rules';
 import { DEMO, story, type JourneyContext } from '../harness';
 import { button, expectEqual, field, leaveAndComeBack, onRoute, see, seeIn, tap } from '../steps';
-import { signInAs } from './account';
+import { asDemoUser, signInAs } from './account';
 
 type Partner = {
   id: string;
@@ -31,33 +31,6 @@ function freshNumbers(): Numbers {
     aadhaar: base + check,
     account: `${1 + randomInt(9)}${digits(13)}`,
   };
-}
-
-/** A phone-API call made as the demo user from another phone. */
-async function asDemoUser<T>(
-  ctx: JourneyContext,
-  path: string,
-  init: { method?: string; body?: unknown; key?: string } = {},
-): Promise<T> {
-  const base = `${ctx.server.url}/api/mobile/v1`;
-  const login = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO.email, password: DEMO.password, device: 'e2e' }),
-  });
-  const { data } = (await login.json()) as { data: { accessToken: string } };
-  const res = await fetch(base + path, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers: {
-      Authorization: `Bearer ${data.accessToken}`,
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.key ? { 'Idempotency-Key': init.key } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const answer = (await res.json()) as { ok: boolean; data: T; error?: string };
-  if (!answer.ok) throw new Error(`${path} was refused: ${answer.error}`);
-  return answer.data;
 }
 
 /** Registers a freelancer for the demo user straight on the server. */
