@@ -13,38 +13,11 @@ import {
   tap,
   valueOf,
 } from '../steps';
-import { openInApp, signInAs } from './account';
+import { asDemoUser, openInApp, signInAs } from './account';
 
 type Lead = { id: string; name: string; followUps: { note: string; nextFollowUp?: string }[] };
 
 const ASKED = 'How did the call go?';
-
-/** A phone-API call made as the demo user from another phone. */
-async function asDemoUser<T>(
-  ctx: JourneyContext,
-  path: string,
-  init: { body?: unknown; key?: string } = {},
-): Promise<T> {
-  const base = `${ctx.server.url}/api/mobile/v1`;
-  const login = await fetch(`${base}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO.email, password: DEMO.password, device: 'e2e' }),
-  });
-  const { data } = (await login.json()) as { data: { accessToken: string } };
-  const res = await fetch(base + path, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      Authorization: `Bearer ${data.accessToken}`,
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.key ? { 'Idempotency-Key': init.key } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const answer = (await res.json()) as { ok: boolean; data: T; error?: string };
-  if (!answer.ok) throw new Error(`${path} was refused: ${answer.error}`);
-  return answer.data;
-}
 
 const inIndiaDays = (n: number) =>
   new Date(Date.now() + 330 * 60000 + n * 86400000).toISOString().slice(0, 10);
