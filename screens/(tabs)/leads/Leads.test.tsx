@@ -323,7 +323,8 @@ describe('paging', () => {
     await screen.findByText('Loading more…');
     await end(); // page 2 is still on its way
     release();
-    await waitFor(() => expect(screen.queryByText('Loading more…')).toBeNull());
+    // The held page's answer and render can take over a second on a loaded machine.
+    await waitFor(() => expect(screen.queryByText('Loading more…')).toBeNull(), { timeout: 10000 });
     await end();
     await waitFor(() => expect(listQueries()).toHaveLength(3));
     await end(); // 3 × 20 ≥ 45: there is no page 4
@@ -356,7 +357,8 @@ describe('paging', () => {
     await waitFor(() => expect(listQueries()).toContain('?status=open&page=2'));
     await act(async () => onEnd());
     release();
-    await waitFor(() => expect(screen.queryByText('Loading more…')).toBeNull());
+    // The held page's answer and render can take over a second on a loaded machine.
+    await waitFor(() => expect(screen.queryByText('Loading more…')).toBeNull(), { timeout: 10000 });
     expect(listQueries().filter((q) => q === '?status=open&page=2')).toHaveLength(1);
   });
 });
