@@ -1,4 +1,10 @@
-import type { Channel, Notifications, PermissionAnswer, TappedNotification } from './types';
+import type {
+  Channel,
+  LocalNotification,
+  Notifications,
+  PermissionAnswer,
+  TappedNotification,
+} from './types';
 
 type FakeState = {
   available: boolean;
@@ -8,6 +14,8 @@ type FakeState = {
   /** The device token; null makes getPushToken fail. */
   token: string | null;
   lastTap: TappedNotification | null;
+  /** Makes scheduling a local notification fail. */
+  scheduleFails: boolean;
 };
 
 const initial = (): FakeState => ({
@@ -16,6 +24,7 @@ const initial = (): FakeState => ({
   afterRequest: null,
   token: 'ExponentPushToken[fake-1]',
   lastTap: null,
+  scheduleFails: false,
 });
 
 let state = initial();
@@ -23,6 +32,7 @@ let gate: { promise: Promise<void>; open: () => void } | null = null;
 const received = new Set<() => void>();
 const tokenChanges = new Set<() => void>();
 const taps = new Set<(tap: TappedNotification) => void>();
+const local = new Map<string, LocalNotification>();
 
 /** What the app asked of the fake since the last reset. */
 export const notificationCalls = {
@@ -32,7 +42,15 @@ export const notificationCalls = {
   cleared: 0,
   settingsOpened: 0,
   presentation: 0,
+  /** Identifiers of local notifications, in the order scheduled and cancelled. */
+  scheduledLocal: [] as string[],
+  cancelledLocal: [] as string[],
 };
+
+/** The local notifications the phone holds now, soonest first. */
+export function localNotifications(): LocalNotification[] {
+  return [...local.values()].sort((a, b) => a.at - b.at);
+}
 
 export function setNotifications(next: Partial<FakeState>): void {
   state = { ...state, ...next };
@@ -83,6 +101,9 @@ export function resetNotifications(): void {
   received.clear();
   tokenChanges.clear();
   taps.clear();
+  local.clear();
+  notificationCalls.scheduledLocal = [];
+  notificationCalls.cancelledLocal = [];
   notificationCalls.channels = [];
   notificationCalls.requests = 0;
   notificationCalls.tokenReads = 0;
@@ -133,4 +154,14 @@ export const notifications = {
   openAppSettings: async () => {
     notificationCalls.settingsOpened += 1;
   },
+  scheduleLocal: async (notification) => {
+    if (state.scheduleFails) throw new Error('cannot schedule');
+    notificationCalls.scheduledLocal.push(notification.id);
+    local.set(notification.id, notification);
+  },
+  cancelLocal: async (id) => {
+    notificationCalls.cancelledLocal.push(id);
+    local.delete(id);
+  },
+  scheduledLocal: async () => localNotifications().map(({ id, title }) => ({ id, title })),
 } satisfies Notifications;

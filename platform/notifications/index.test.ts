@@ -21,6 +21,10 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   getLastNotificationResponseAsync: jest.fn(),
   clearLastNotificationResponse: jest.fn(),
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  getAllScheduledNotificationsAsync: jest.fn(),
 }));
 
 const mocked = jest.mocked(ExpoNotifications);
@@ -99,5 +103,31 @@ describe('native notifications', () => {
     const open = jest.spyOn(Linking, 'openSettings').mockResolvedValueOnce(undefined);
     await notifications.openAppSettings();
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('schedules a local notification on a date trigger under its identifier, and cancels and lists them', async () => {
+    const at = Date.parse('2026-03-11T03:30:00Z');
+    await notifications.scheduleLocal({
+      id: 'follow-up.7.2026-03-11',
+      title: 'Follow up with Asha today',
+      at,
+      data: { url: '/leads/7' },
+      channelId: 'default',
+    });
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: 'follow-up.7.2026-03-11',
+      content: { title: 'Follow up with Asha today', data: { url: '/leads/7' } },
+      trigger: { type: 'date', date: at, channelId: 'default' },
+    });
+    await notifications.cancelLocal('follow-up.7.2026-03-11');
+    expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledWith('follow-up.7.2026-03-11');
+    mocked.getAllScheduledNotificationsAsync.mockResolvedValueOnce([
+      { identifier: 'follow-up.7.2026-03-11', content: { title: 'Follow up with Asha today' } },
+      { identifier: 'other', content: { title: null } },
+    ] as never);
+    await expect(notifications.scheduledLocal()).resolves.toEqual([
+      { id: 'follow-up.7.2026-03-11', title: 'Follow up with Asha today' },
+      { id: 'other', title: '' },
+    ]);
   });
 });

@@ -60,4 +60,19 @@ export const notifications = {
   },
   clearLastTap: () => ExpoNotifications.clearLastNotificationResponse(),
   openAppSettings: () => Linking.openSettings(),
+  // A date trigger sets an inexact alarm unless the app holds SCHEDULE_EXACT_ALARM, which it doesn't ask
+  // for: a reminder a few minutes late is fine.
+  scheduleLocal: async ({ id, title, at, data, channelId }) => {
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { title, data },
+      trigger: { type: ExpoNotifications.SchedulableTriggerInputTypes.DATE, date: at, channelId },
+    });
+  },
+  cancelLocal: (id) => ExpoNotifications.cancelScheduledNotificationAsync(id),
+  scheduledLocal: async () =>
+    (await ExpoNotifications.getAllScheduledNotificationsAsync()).map((r) => ({
+      id: r.identifier,
+      title: r.content.title ?? '',
+    })),
 } satisfies Notifications;

@@ -20,4 +20,8 @@ export const notifications = {
   onTap: noListener,
   clearLastTap: () => undefined,
   openAppSettings: async () => undefined,
+  // A browser tab can't fire a notification while closed: no reminders are kept, quietly.
+  scheduleLocal: async () => undefined,
+  cancelLocal: async () => undefined,
+  scheduledLocal: async () => [],
 } satisfies Notifications;

@@ -17,6 +17,21 @@ export type TappedNotification = {
 
 export type Channel = { id: string; name: string; importance: 'default' | 'high' };
 
+/** A notification the app schedules on the phone itself; it fires without a connection. */
+export type LocalNotification = {
+  /** Scheduling again under the same identifier replaces the earlier one. */
+  id: string;
+  title: string;
+  /** When it fires, in milliseconds since the epoch. */
+  at: number;
+  /** Handed back on a tap, like a push's data. */
+  data: Record<string, unknown>;
+  channelId: string;
+};
+
+/** A local notification still to fire, as the platform lists it. */
+export type ScheduledNotification = { id: string; title: string };
+
 /**
  * The notifications service. `available` is false where this app can get no push at all: the web, the
  * development client, tests (the fake starts unavailable).
@@ -41,4 +56,9 @@ export interface Notifications {
   clearLastTap(): void;
   /** This app's page in the phone's settings. */
   openAppSettings(): Promise<void>;
+  /** Schedules a notification on the phone, not exact to the minute (no exact-alarm permission). */
+  scheduleLocal(notification: LocalNotification): Promise<void>;
+  cancelLocal(id: string): Promise<void>;
+  /** The local notifications scheduled and not yet fired. */
+  scheduledLocal(): Promise<ScheduledNotification[]>;
 }
