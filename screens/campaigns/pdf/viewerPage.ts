@@ -223,7 +223,7 @@ const PAGE_SCRIPT = String.raw`(function () {
   window.openPdf = function (b64) {
     if (current) current.close();
     current = null;
-    msg.textContent = 'Opening…';
+    msg.textContent = 'Opening\u2026';
     msg.hidden = false;
     var bytes;
     try {
@@ -273,7 +273,12 @@ const STYLE = `html,body{margin:0;padding:0;background:#dce8f3}
 #msg{font:15px system-ui,-apple-system,Roboto,"Segoe UI",sans-serif;color:#53687d;text-align:center;padding:48px 24px}
 #msg[hidden]{display:none}`;
 
-/** The viewer page, with the library and its worker as text constants. */
+/**
+ * The viewer page, with the library and its worker as text constants. Its own parts are plain ASCII
+ * (an entity, an escape), so that with the library written the same way the phone holds the page read
+ * from its file one byte a character: a JavaScript engine keeps a text with anything past ASCII in it
+ * as UTF-16, twice the size.
+ */
 export function viewerPageHtml(lib: string, worker: string): string {
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=4, user-scalable=yes"><style>${STYLE}</style></head><body><div id="msg">Opening…</div><div id="pages"></div><script>const LIB=${scriptLiteral(lib)};const WORKER=${scriptLiteral(worker)};</script><script>${PAGE_SCRIPT}</script></body></html>`;
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=4, user-scalable=yes"><style>${STYLE}</style></head><body><div id="msg">Opening&#8230;</div><div id="pages"></div><script>const LIB=${scriptLiteral(lib)};const WORKER=${scriptLiteral(worker)};</script><script>${PAGE_SCRIPT}</script></body></html>`;
 }
