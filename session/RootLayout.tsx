@@ -1,4 +1,4 @@
-import { focusManager, QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -10,6 +10,7 @@ import { AuthProvider } from './AuthProvider';
 import { FACES } from './fonts';
 import { takeStartUp } from './startup/earlyStart';
 import { Guards } from './Guards';
+import { followNetwork, installOutbox } from './outbox';
 import { PushRegistrar } from './PushRegistrar';
 import { makeQueryClient } from './queryClient';
 import { TestBadge, TestBadgeRoom } from './TestBadge';
@@ -25,11 +26,29 @@ function useFocusFromAppState() {
   }, []);
 }
 
+/** The writes left to send when online: restored from the phone, sent as the network returns. */
+function useOutboxOf(queryClient: QueryClient) {
+  useEffect(() => {
+    followNetwork();
+    let stop: (() => void) | undefined;
+    let live = true;
+    void installOutbox(queryClient).then((s) => {
+      if (live) stop = s;
+      else s();
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [queryClient]);
+}
+
 export function RootLayout() {
   // The start-up the entry began at load brings its own cache, which may already hold the day's figures.
   const [begun] = useState(takeStartUp);
   const [queryClient] = useState(() => begun?.queryClient ?? makeQueryClient());
   useEffect(() => () => queryClient.clear(), [queryClient]);
+  useOutboxOf(queryClient);
   useFocusFromAppState();
   // A face that fails to load falls back to the system face; the app still opens.
   const [loaded, failed] = useFonts(FACES);

@@ -5,14 +5,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Lead } from '../../../contract';
 import { inr } from '../../../rules';
 import { leadValue, OPEN_STAGES } from '../../../rules/phone';
-import { ApiError, endpoints, newIdempotencyKey, QUERIES } from '../../../server';
+import { ApiError, endpoints, isOffline, newIdempotencyKey, QUERIES } from '../../../server';
+import { queueWrite, type OutboxKind, type OutboxWrites } from '../../../session/outbox';
 import { Banner, Button, MoneyField, TextField } from '../../../ui/controls';
 import { DateField, Sheet } from '../../../ui/sheets';
 import { colors, fonts, MIN_TOUCH, radius } from '../../../ui/theme';
+import { SendLater } from '../../outbox/SendLater';
 
 export const SAVE_FALLBACK = "Couldn't save. Try again.";
 
 export const messageOf = (e: unknown) => (e instanceof ApiError ? e.message : SAVE_FALLBACK);
+
+/** What the lead's line says once a write is left to go out by itself. */
+export const WAITING_TO_SEND = "Waiting to send. It goes out by itself when you're online.";
 
 /** The days the follow-up sheet offers: tomorrow, 3, 7 and 15 days. */
 const FOLLOW_UP_PICKS = [1, 3, 7, 15];
@@ -27,6 +32,8 @@ function useSheetWrite() {
   const queryClient = useQueryClient();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  // The last failure was the connection's: the error offers "Send when online".
+  const [unsent, setUnsent] = useState(false);
   const running = useRef(false);
 
   const run = async (send: () => Promise<Lead>, done: (lead: Lead) => void) => {
@@ -34,6 +41,7 @@ function useSheetWrite() {
     running.current = true;
     setSaving(true);
     setError('');
+    setUnsent(false);
     try {
       const lead = await send();
       queryClient.setQueryData(QUERIES.lead.key(lead.id), lead);
@@ -43,20 +51,58 @@ function useSheetWrite() {
       done(lead);
     } catch (e) {
       setError(messageOf(e));
+      setUnsent(isOffline(e));
     } finally {
       running.current = false;
       setSaving(false);
     }
   };
-  return { saving, error, run };
+
+  /** Leaves the write to the outbox, under the key and body this attempt used. */
+  const later = async <K extends OutboxKind>(
+    kind: K,
+    fields: Parameters<typeof queueWrite<K>>[2],
+    done: () => void,
+  ) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await queueWrite(queryClient, kind, fields);
+      setError('');
+      setUnsent(false);
+      done();
+    } finally {
+      running.current = false;
+    }
+  };
+  return { saving, error, unsent, run, later };
 }
 
-function SheetError({ error }: { error: string }) {
-  return error ? (
-    <Banner tone="danger" testID="sheet.error">
-      {error}
+type Write = ReturnType<typeof useSheetWrite>;
+
+/** The sheet's failure; one of the connection also offers to send it when online. */
+function SheetError({
+  write,
+  onRetry,
+  onLater,
+}: {
+  write: Write;
+  onRetry?: () => void;
+  onLater?: () => void;
+}) {
+  if (!write.error) return null;
+  const offer = write.unsent && onRetry && onLater;
+  return (
+    <Banner
+      tone="danger"
+      testID="sheet.error"
+      action={
+        offer ? <SendLater onRetry={onRetry} onLater={onLater} testID="sheet.error" /> : undefined
+      }
+    >
+      {write.error}
     </Banner>
-  ) : null;
+  );
 }
 
 export type FollowUpSheetProps = SheetBase & {
@@ -75,17 +121,33 @@ export function FollowUpSheet({ lead, visible, mode, onClose, onDone }: FollowUp
   const write = useSheetWrite();
   const follow = mode === 'follow';
 
+  const day = follow && next !== '' ? next : undefined;
+  const reset = () => {
+    setKey(newIdempotencyKey());
+    setNote('');
+    setNext('');
+  };
   const save = () => {
-    const day = follow && next !== '' ? next : undefined;
     void write.run(
       () => endpoints.addFollowUp(lead.id, { note, nextFollowUp: day }, key),
       () => {
-        setKey(newIdempotencyKey());
-        setNote('');
-        setNext('');
+        reset();
         onDone(day ? 'Follow-up saved.' : 'Note saved.');
       },
     );
+  };
+  const sendLater = () => {
+    const fields: Omit<OutboxWrites['lead.followUp'], 'id' | 'made'> = {
+      leadId: lead.id,
+      leadName: lead.name,
+      note,
+      idempotencyKey: key,
+      ...(day ? { nextFollowUp: day } : {}),
+    };
+    void write.later('lead.followUp', fields, () => {
+      reset();
+      onDone(WAITING_TO_SEND);
+    });
   };
 
   return (
@@ -96,7 +158,7 @@ export function FollowUpSheet({ lead, visible, mode, onClose, onDone }: FollowUp
       onClose={onClose}
       testID="sheet.followUp"
     >
-      <SheetError error={write.error} />
+      <SheetError write={write} onRetry={save} onLater={sendLater} />
       <TextField
         label="What happened?"
         value={note}
@@ -147,7 +209,7 @@ export function WonSheet({ lead, visible, onClose, onWon }: WonSheetProps) {
       onClose={onClose}
       testID="sheet.won"
     >
-      <SheetError error={write.error} />
+      <SheetError write={write} />
       <MoneyField
         label="Confirmed deal value (₹)"
         required
@@ -187,7 +249,7 @@ export function ValueSheet({ lead, visible, onClose, onDone }: ValueSheetProps) 
       onClose={onClose}
       testID="sheet.value"
     >
-      <SheetError error={write.error} />
+      <SheetError write={write} />
       <MoneyField
         label="Confirmed deal value (₹)"
         value={amount}
@@ -227,14 +289,15 @@ export function StageSheet({ lead, visible, onClose, onDone, onWon }: StageSheet
   const lost = selected === 'Lost';
   const blocked = selected === lead.status || (lost && reason.trim() === '');
 
+  const change = lost ? { status: 'Lost', lostReason: reason } : { status: selected };
   const save = () =>
     void write.run(
-      () =>
-        endpoints.setLeadStatus(
-          lead.id,
-          lost ? { status: 'Lost', lostReason: reason } : { status: selected },
-        ),
+      () => endpoints.setLeadStatus(lead.id, change),
       () => onDone(lost ? 'Marked as lost.' : `Moved to ${selected}.`),
+    );
+  const sendLater = () =>
+    void write.later('lead.status', { leadId: lead.id, leadName: lead.name, change }, () =>
+      onDone(WAITING_TO_SEND),
     );
 
   return (
@@ -245,7 +308,7 @@ export function StageSheet({ lead, visible, onClose, onDone, onWon }: StageSheet
       onClose={onClose}
       testID="sheet.stage"
     >
-      <SheetError error={write.error} />
+      <SheetError write={write} onRetry={save} onLater={sendLater} />
       <View style={styles.stages}>
         {STAGE_ROWS.map((stage, i) => (
           <StageRow

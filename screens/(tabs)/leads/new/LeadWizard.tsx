@@ -2,9 +2,18 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { LEAD_KIND } from '../../../../rules/phone';
-import { ApiError, endpoints, newIdempotencyKey, QUERIES, type Config } from '../../../../server';
+import {
+  ApiError,
+  endpoints,
+  isOffline,
+  newIdempotencyKey,
+  QUERIES,
+  type Config,
+} from '../../../../server';
+import { queueWrite } from '../../../../session/outbox';
 import { Banner, Button } from '../../../../ui/controls';
 import { Wizard, type WizardStep } from '../../../../ui/wizard';
+import { SendLater } from '../../../outbox/SendLater';
 import { removeLeadDraft, writeLeadDraft, type LeadDraft } from './draft';
 import {
   checkLead,
@@ -53,6 +62,8 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
   const [draftSaved, setDraftSaved] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [banner, setBanner] = useState<string | null>(null);
+  // The last send found no connection: the banner offers to leave the lead to go out by itself.
+  const [unsent, setUnsent] = useState(false);
   const [sending, setSending] = useState(false);
   // Counts the user's changes; a restore or a discard is none, so it stores nothing.
   const [edits, setEdits] = useState(0);
@@ -130,6 +141,7 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
       if (left.current) return;
       router.replace({ pathname: '/leads/[id]', params: { id: lead.id, created: '1' } });
     } catch (e) {
+      setUnsent(isOffline(e));
       if (e instanceof ApiError && e.field) {
         setErrors({ [e.field]: e.message });
         setStep(stepOf(e.field));
@@ -141,8 +153,27 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
     }
   };
 
+  // Sent later under the same key and body; the draft goes once the outbox holds the lead, so that
+  // a lead is never in neither place (and, kept in both, the key still records it once).
+  const sendLater = async () => {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    finished.current = true;
+    clearTimeout(saveTimer.current);
+    const draft: LeadDraft = { form: latestForm.current, idempotencyKey: key.current };
+    const stored = await queueWrite(queryClient, 'lead.create', {
+      body: leadBody(draft.form),
+      idempotencyKey: key.current,
+      name: draft.form.name.trim(),
+      draft,
+    });
+    if (stored) await inTurn(removeLeadDraft);
+    if (!left.current) onClose();
+  };
+
   const press = () => {
     setBanner(null);
+    setUnsent(false);
     const checked = checkLead(latestForm.current, config, step);
     if (Object.keys(checked.errors).length > 0) {
       setErrors(checked.errors);
@@ -194,7 +225,23 @@ export function LeadWizard({ config, stored, onClose }: LeadWizardProps) {
         </Banner>
       ) : null}
       {banner ? (
-        <Banner tone="danger" testID="newLead.error">
+        <Banner
+          tone="danger"
+          testID="newLead.error"
+          action={
+            unsent ? (
+              <SendLater
+                onRetry={() => {
+                  setBanner(null);
+                  setUnsent(false);
+                  void send();
+                }}
+                onLater={() => void sendLater()}
+                testID="newLead.error"
+              />
+            ) : undefined
+          }
+        >
           {banner}
         </Banner>
       ) : null}

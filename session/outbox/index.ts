@@ -1,0 +1,12 @@
+export {
+  followNetwork,
+  installOutbox,
+  outboxEntries,
+  queueWrite,
+  removeWrite,
+  unsentCount,
+  useOutbox,
+  type OutboxEntry,
+  type OutboxState,
+} from './outbox';
+export type { OutboxKind, OutboxWrites } from './writes';

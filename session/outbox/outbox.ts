@@ -1,0 +1,288 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import {
+  onlineManager,
+  useQueryClient,
+  type Mutation,
+  type QueryClient,
+} from '@tanstack/react-query';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+  type PersistedClient,
+} from '@tanstack/react-query-persist-client';
+import { useEffect, useState } from 'react';
+import { kvStore } from '../../platform/kv-store';
+import { network as phoneNetwork } from '../../platform/network';
+import type { NetworkSource } from '../../platform/network/types';
+import type { KvStore } from '../../platform/kv-store/types';
+import { random } from '../../platform/random';
+import { ApiError, isOffline } from '../../server';
+import {
+  OUTBOX_WRITES,
+  type OutboxBase,
+  type OutboxKind,
+  type OutboxWrites,
+  type WriteTable,
+} from './writes';
+
+export const OUTBOX_STORAGE_KEY = 'norvel.outbox';
+const ROOT = 'outbox';
+// Every waiting write shares one scope: TanStack runs a scope's mutations one at a time, in the order made.
+const SCOPE = { id: ROOT };
+// A stored outbox of another shape is dropped rather than sent.
+const BUSTER = 'outbox-1';
+/** How long a write may take to reach the phone's storage before the caller keeps its own copy. */
+const STORE_WAIT_MS = 3000;
+
+export type OutboxState = 'waiting' | 'sending' | 'sent' | 'needsYou';
+
+export type OutboxEntry = {
+  id: string;
+  kind: OutboxKind;
+  write: OutboxWrites[OutboxKind];
+  title: string;
+  state: OutboxState;
+  /** The server's refusal, for a write that needs the user. */
+  message?: string;
+};
+
+/** Only a failure that may pass by itself is tried again: no connection, a time-out, a busy server. */
+export function retryUnsent(failureCount: number, error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  if (isOffline(error) || error.code === 'in_progress') return true;
+  return error.code === 'server_error' && failureCount < 4;
+}
+
+/** 2, 4, 8, then every 15 seconds while the network says online but the server can't be reached. */
+export const unsentDelay = (failureCount: number) => Math.min(2000 * 2 ** failureCount, 15000);
+
+const outboxKey = (kind: string) => [ROOT, kind];
+
+const isOutbox = (m: Mutation) => m.options.mutationKey?.[0] === ROOT;
+
+// Sent writes stay on the screen until the app closes; only the unsent ones are stored.
+const keepable = (m: Mutation) =>
+  isOutbox(m) && (m.state.status === 'pending' || m.state.status === 'error');
+
+// An ApiError's message is not an own enumerable property: store the error's fields by name.
+function serialize(client: PersistedClient): string {
+  return JSON.stringify(client, (_key, value: unknown) =>
+    value instanceof Error
+      ? {
+          $error: {
+            message: value.message,
+            code: value instanceof ApiError ? value.code : 'unknown',
+            status: value instanceof ApiError ? value.status : 0,
+            field: value instanceof ApiError ? value.field : undefined,
+          },
+        }
+      : value,
+  );
+}
+
+function deserialize(text: string): PersistedClient {
+  return JSON.parse(text, (_key, value: unknown) => {
+    const e = (value as { $error?: Record<string, unknown> } | null)?.$error;
+    if (!e) return value;
+    const field = typeof e.field === 'string' ? e.field : undefined;
+    return new ApiError(
+      String(e.message ?? ''),
+      String(e.code ?? 'unknown'),
+      Number(e.status ?? 0),
+      field,
+    );
+  }) as PersistedClient;
+}
+
+type Keeper = {
+  writes: WriteTable;
+  /** Resolves true once the phone's storage holds the write with this id, false after STORE_WAIT_MS. */
+  stored: (id: string) => Promise<boolean>;
+};
+
+const keepers = new WeakMap<QueryClient, Keeper>();
+
+/** Each stored text is told to the writes waiting to be kept. */
+function watchedStorage(storage: KvStore) {
+  const waiting = new Set<(text: string) => void>();
+  return {
+    storage: {
+      getItem: (key: string) => storage.getItem(key),
+      removeItem: (key: string) => storage.removeItem(key),
+      setItem: async (key: string, text: string) => {
+        await storage.setItem(key, text);
+        for (const tell of [...waiting]) tell(text);
+      },
+    },
+    stored(id: string): Promise<boolean> {
+      const mark = JSON.stringify(id);
+      return new Promise((resolve) => {
+        const tell = (text: string) => {
+          if (!text.includes(mark)) return;
+          done(true);
+        };
+        const timer = setTimeout(() => done(false), STORE_WAIT_MS);
+        function done(yes: boolean) {
+          clearTimeout(timer);
+          waiting.delete(tell);
+          resolve(yes);
+        }
+        waiting.add(tell);
+      });
+    },
+  };
+}
+
+export type OutboxOptions = {
+  storage?: KvStore;
+  writes?: WriteTable;
+  /** The wait before each new attempt, and between two saves to the phone's storage. */
+  timing?: { retryDelay?: (failureCount: number) => number; saveEveryMs?: number };
+};
+
+/**
+ * Gives the client the waiting writes' defaults (so that a write restored after a restart sends with
+ * its own key and body), brings back the writes stored on the phone, keeps storing them as they change,
+ * and sends the restored ones in their order. Resolves once the restore is done; never fails.
+ */
+export async function installOutbox(
+  client: QueryClient,
+  {
+    storage = kvStore,
+    writes = OUTBOX_WRITES as unknown as WriteTable,
+    timing = {},
+  }: OutboxOptions = {},
+): Promise<() => void> {
+  for (const [kind, definition] of Object.entries(writes)) {
+    client.setMutationDefaults(outboxKey(kind), {
+      mutationFn: (write: unknown) => definition.send(write as never),
+      onSuccess: (answer, write, _context, { client: c }) =>
+        definition.sent?.(c, answer, write as never),
+      retry: retryUnsent,
+      retryDelay: timing.retryDelay ?? unsentDelay,
+      networkMode: 'online',
+      scope: SCOPE,
+      gcTime: Infinity,
+    });
+  }
+  const watched = watchedStorage(storage);
+  const persister = createAsyncStoragePersister({
+    storage: watched.storage,
+    key: OUTBOX_STORAGE_KEY,
+    throttleTime: timing.saveEveryMs ?? 250,
+    serialize,
+    deserialize,
+  });
+  const saveOptions = {
+    queryClient: client,
+    persister,
+    buster: BUSTER,
+    dehydrateOptions: { shouldDehydrateQuery: () => false, shouldDehydrateMutation: keepable },
+  };
+  try {
+    // No age limit: a write made on a long day without signal is still sent.
+    await persistQueryClientRestore({ ...saveOptions, maxAge: Infinity });
+  } catch {
+    // An unreadable store is dropped by the restore; the app starts with an empty outbox.
+  }
+  const save = () => void persistQueryClientSave(saveOptions).catch(() => undefined);
+  // The mutation cache alone: query updates would rewrite the store for nothing.
+  const stop = client.getMutationCache().subscribe((event) => {
+    if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') save();
+  });
+  keepers.set(client, { writes, stored: watched.stored });
+  // A write stored while it was being sent is sent again, under the same key.
+  for (const m of client.getMutationCache().getAll()) {
+    if (isOutbox(m) && m.state.status === 'pending') void m.continue().catch(() => undefined);
+  }
+  return () => {
+    stop();
+    keepers.delete(client);
+  };
+}
+
+/** TanStack's online state follows the phone's network (the browser's on the web). */
+export function followNetwork(source: NetworkSource = phoneNetwork): void {
+  onlineManager.setEventListener((setOnline) => source.subscribe(setOnline));
+}
+
+function newWriteId(): string {
+  const w = random.fill(new Uint16Array(2));
+  return `w${Date.now().toString(36)}${(w[0] ?? 0).toString(36)}${(w[1] ?? 0).toString(36)}`;
+}
+
+/**
+ * Leaves a write to be sent when online, after the writes made before it. Resolves true once the
+ * phone's storage holds it (so the caller may drop its own copy), false when that took too long.
+ */
+export function queueWrite<K extends OutboxKind>(
+  client: QueryClient,
+  kind: K,
+  fields: Omit<OutboxWrites[K], keyof OutboxBase>,
+): Promise<boolean> {
+  const write = { id: newWriteId(), made: Date.now(), ...fields };
+  const keeper = keepers.get(client);
+  const stored = keeper ? keeper.stored(write.id) : Promise.resolve(false);
+  const mutation = client.getMutationCache().build(client, { mutationKey: outboxKey(kind) });
+  void mutation.execute(write).catch(() => undefined);
+  return stored;
+}
+
+function stateOf(m: Mutation): OutboxState {
+  const s = m.state;
+  if (s.status === 'success') return 'sent';
+  if (s.status === 'error') return 'needsYou';
+  if (s.status === 'pending' && !s.isPaused && !isOffline(s.failureReason)) return 'sending';
+  return 'waiting';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : "The server didn't take it.";
+}
+
+/** The waiting, sending, sent and refused writes, in the order made. */
+export function outboxEntries(client: QueryClient): OutboxEntry[] {
+  const writes = keepers.get(client)?.writes ?? (OUTBOX_WRITES as unknown as WriteTable);
+  return client
+    .getMutationCache()
+    .getAll()
+    .filter((m) => isOutbox(m) && m.state.variables !== undefined)
+    .map((m) => {
+      const kind = String(m.options.mutationKey?.[1]) as OutboxKind;
+      const write = m.state.variables as OutboxWrites[OutboxKind];
+      const state = stateOf(m);
+      const definition = writes[kind] as { title: (w: unknown) => string } | undefined;
+      return {
+        id: write.id,
+        kind,
+        write,
+        title: definition ? definition.title(write) : kind,
+        state,
+        ...(state === 'needsYou' ? { message: messageOf(m.state.error) } : {}),
+      };
+    });
+}
+
+/** Writes not yet taken by the server: waiting, sending or needing the user. */
+export const unsentCount = (entries: OutboxEntry[]) =>
+  entries.filter((e) => e.state !== 'sent').length;
+
+/** Drops a write the user has dealt with (sent, or refused and taken over). */
+export function removeWrite(client: QueryClient, id: string): void {
+  const cache = client.getMutationCache();
+  const m = cache
+    .getAll()
+    .find((x) => isOutbox(x) && (x.state.variables as OutboxBase | undefined)?.id === id);
+  if (m && m.state.status !== 'pending') cache.remove(m);
+}
+
+/** The outbox, kept current. */
+export function useOutbox(): OutboxEntry[] {
+  const client = useQueryClient();
+  const [entries, setEntries] = useState(() => outboxEntries(client));
+  useEffect(() => {
+    setEntries(outboxEntries(client));
+    return client.getMutationCache().subscribe(() => setEntries(outboxEntries(client)));
+  }, [client]);
+  return entries;
+}
