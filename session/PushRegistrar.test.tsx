@@ -11,6 +11,7 @@ import {
   grantedPermission,
   holdTokens,
   listenerCounts,
+  localNotifications,
   notificationCalls,
   notifications,
   releaseTokens,
@@ -330,11 +331,51 @@ describe('tapped notifications', () => {
     expect(notificationCalls.cleared).toBe(1);
   });
 
+  it.each([
+    [
+      'a follow-up reminder opens its lead with the follow-up sheet',
+      'follow-up.7.2026-03-12',
+      { id: '7', followUp: '1' },
+    ],
+    ['a push naming the same lead opens the lead alone', 'push-8', { id: '7' }],
+  ])('%s', async (_case, id, params) => {
+    start(signedIn());
+    act(() => emitTap(tapOn(id, '/leads/7')));
+    await waitFor(() => expect(screen).toHavePathname('/leads/7'));
+    expect(screen).toHaveSearchParams(params);
+  });
+
   it('leaves a tap on one of the buttons alone', async () => {
     start(signedIn());
     act(() => emitTap(tapOn('n-5', '/leads/L5', false)));
     expect(screen).toHavePathname('/dashboard');
     expect(notificationCalls.cleared).toBe(0);
+  });
+});
+
+describe('follow-up reminders', () => {
+  const schedule = (id: string) =>
+    notifications.scheduleLocal({
+      id,
+      title: 'Follow up with Asha Traders today',
+      at: Date.parse('2030-03-12T03:30:00Z'),
+      data: { url: '/leads/7' },
+      channelId: 'default',
+    });
+
+  it.each([
+    ['at sign-out', signedIn()],
+    ['when the app starts signed out', signedOut()],
+  ])("are cancelled %s, and the phone's other notifications stay", async (_case, initial) => {
+    await schedule('follow-up.7.2030-03-12');
+    await schedule('office.1');
+    start(initial);
+    if (initial.status === 'signedIn') {
+      await permissionIs('granted');
+      expect(localNotifications().map((n) => n.id)).toContain('follow-up.7.2030-03-12');
+      setSession(signedOut());
+    }
+    await waitFor(() => expect(localNotifications().map((n) => n.id)).toEqual(['office.1']));
   });
 });
 

@@ -12,13 +12,15 @@ import {
   usePushPermission,
   type RegistrarMemory,
 } from './push';
+import { useFollowUpReminders } from './reminders';
 
 /** Routes on which a tapped notification waits: none of them stays once the user is signed in. */
 const TAP_WAITS_ON = ['/', '/welcome', '/login', '/forgot-password', '/change-password'];
 
 /**
  * Registers the push token for the signed-in user, refreshes the app's data when a notification
- * arrives, and opens the route of a tapped notification once the user is in the signed-in area.
+ * arrives, keeps the follow-up reminders on the phone, and opens the route of a tapped notification
+ * (a reminder's too) once the user is in the signed-in area.
  */
 export function PushRegistrar() {
   const { status, user } = useAuth();
@@ -31,6 +33,8 @@ export function PushRegistrar() {
   const supported = pushSupported();
   const eligible = status === 'signedIn' && user?.mustChangePassword !== true;
   const registering = supported && eligible && permission === 'granted';
+
+  useFollowUpReminders(queryClient, status, user?.name, eligible);
 
   useEffect(() => {
     if (supported) notifications.presentWhileOpen();

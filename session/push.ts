@@ -4,6 +4,7 @@ import { buildInfo } from '../platform/build-info';
 import { device } from '../platform/device';
 import { notifications } from '../platform/notifications';
 import type { Channel, TappedNotification } from '../platform/notifications/types';
+import { isReminderKey } from '../rules/reminders';
 
 export const PUSH_CHANNEL: Channel = { id: 'default', name: 'Tallora', importance: 'high' };
 
@@ -141,7 +142,13 @@ export function startTokenRegistration(
   };
 }
 
-/** Handles one tapped notification at most once, and clears it in the platform. */
+const LEAD_ROUTE = /^\/leads\/[^/]+$/;
+
+/**
+ * Handles one tapped notification at most once, and clears it in the platform. A follow-up reminder (one
+ * the app scheduled itself) opens its lead with the follow-up sheet; the query is added only after the route
+ * passed `tapTarget`, which refuses one in the data.
+ */
 export function followTap(
   tap: TappedNotification,
   memory: RegistrarMemory,
@@ -150,6 +157,6 @@ export function followTap(
   if (tap.id === memory.lastTapId) return;
   memory.lastTapId = tap.id;
   const route = tapTarget(tap.data);
-  if (route) open(route);
+  if (route) open(isReminderKey(tap.id) && LEAD_ROUTE.test(route) ? `${route}?followUp=1` : route);
   notifications.clearLastTap();
 }

@@ -163,5 +163,6 @@ export const notifications = {
     notificationCalls.cancelledLocal.push(id);
     local.delete(id);
   },
-  scheduledLocal: async () => localNotifications().map(({ id, title }) => ({ id, title })),
+  scheduledLocal: async () =>
+    localNotifications().map(({ id, title, data }) => ({ id, title, data })),
 } satisfies Notifications;

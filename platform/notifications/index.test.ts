@@ -122,12 +122,19 @@ describe('native notifications', () => {
     await notifications.cancelLocal('follow-up.7.2026-03-11');
     expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledWith('follow-up.7.2026-03-11');
     mocked.getAllScheduledNotificationsAsync.mockResolvedValueOnce([
-      { identifier: 'follow-up.7.2026-03-11', content: { title: 'Follow up with Asha today' } },
-      { identifier: 'other', content: { title: null } },
+      {
+        identifier: 'follow-up.7.2026-03-11',
+        content: { title: 'Follow up with Asha today', data: { url: '/leads/7' } },
+      },
+      { identifier: 'other', content: { title: null, data: {} } },
     ] as never);
     await expect(notifications.scheduledLocal()).resolves.toEqual([
-      { id: 'follow-up.7.2026-03-11', title: 'Follow up with Asha today' },
-      { id: 'other', title: '' },
+      {
+        id: 'follow-up.7.2026-03-11',
+        title: 'Follow up with Asha today',
+        data: { url: '/leads/7' },
+      },
+      { id: 'other', title: '', data: {} },
     ]);
   });
 });

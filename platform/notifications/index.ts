@@ -74,5 +74,6 @@ export const notifications = {
     (await ExpoNotifications.getAllScheduledNotificationsAsync()).map((r) => ({
       id: r.identifier,
       title: r.content.title ?? '',
+      data: r.content.data,
     })),
 } satisfies Notifications;

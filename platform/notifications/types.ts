@@ -29,8 +29,8 @@ export type LocalNotification = {
   channelId: string;
 };
 
-/** A local notification still to fire, as the platform lists it. */
-export type ScheduledNotification = { id: string; title: string };
+/** A local notification still to fire, as the platform lists it; `data` as it was given, unchecked. */
+export type ScheduledNotification = { id: string; title: string; data: unknown };
 
 /**
  * The notifications service. `available` is false where this app can get no push at all: the web, the
