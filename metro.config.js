@@ -3,16 +3,31 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// zod's core re-exports every locale; our rules carry all their own messages, so the
-// web build and the phone skip the translation tables (~300 KB).
-const zodLocales = path.join(__dirname, 'node_modules', 'zod', 'v4', 'locales', 'index.js');
+// zod's core re-exports every locale, JSON Schema output and its schema compiler; the app only parses.
+// Our rules carry all their own messages, so the web build and the phone skip the translation tables
+// and the rest (~300 KB). Each part is matched without its extension: the phone resolves zod's CommonJS
+// files (.cjs), the web its modules (.js).
+const ZOD = path.join(__dirname, 'node_modules', 'zod', 'v4');
+const zodUnused = new Set(
+  [
+    'locales/index',
+    'core/compile',
+    'core/json-schema',
+    'core/json-schema-generator',
+    'core/json-schema-processors',
+    'core/to-json-schema',
+  ].map((part) => path.join(ZOD, part)),
+);
 const emptyModule = path.join(__dirname, 'scripts', 'empty-module.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = resolveDefault
     ? resolveDefault(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && path.normalize(resolved.filePath) === zodLocales) {
+  if (
+    resolved.type === 'sourceFile' &&
+    zodUnused.has(path.normalize(resolved.filePath).replace(/\.c?js$/, ''))
+  ) {
     return { type: 'sourceFile', filePath: emptyModule };
   }
   return resolved;
