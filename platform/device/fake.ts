@@ -1,10 +1,18 @@
 import type { DeviceInfo } from './types';
 
-const state = { model: 'Pixel 8' as string | null, real: true };
+const initial = () => ({
+  model: 'Pixel 8' as string | null,
+  real: true,
+  manufacturer: 'Google' as string | null,
+  brand: 'google' as string | null,
+});
+const state = initial();
 
 export const device = {
   modelName: () => state.model,
   isRealDevice: () => state.real,
+  manufacturer: () => state.manufacturer,
+  brand: () => state.brand,
 } satisfies DeviceInfo;
 
 export const fakeDevice = {
@@ -12,7 +20,6 @@ export const fakeDevice = {
     Object.assign(state, next);
   },
   reset() {
-    state.model = 'Pixel 8';
-    state.real = true;
+    Object.assign(state, initial());
   },
 };

@@ -5,4 +5,6 @@ import type { DeviceInfo } from './types';
 export const device = {
   modelName: () => Device.modelName || null,
   isRealDevice: () => Device.isDevice,
+  manufacturer: () => Device.manufacturer || null,
+  brand: () => Device.brand || null,
 } satisfies DeviceInfo;

@@ -221,6 +221,50 @@ describe('the permission rows', () => {
   });
 });
 
+describe('keeping reminders alive on phones that stop background apps', () => {
+  const help = () => screen.queryByTestId('profile.keepAlive');
+
+  it.each([
+    ['Xiaomi', 'Redmi', 'Xiaomi', 'Settings › Apps › Manage apps › Tallora: turn on Autostart.'],
+    ['Xiaomi', 'POCO', 'Xiaomi', 'On the same page, Battery saver: choose No restrictions.'],
+    ['OPPO', 'OPPO', 'Oppo', 'In recent apps, tap the menu on Tallora and choose Lock.'],
+    ['vivo', 'iQOO', 'Vivo', 'Settings › Apps › Autostart: turn Tallora on.'],
+    ['realme', 'realme', 'Realme', 'allow background activity and auto launch.'],
+    ['OnePlus', 'OnePlus', 'OnePlus', 'allow background activity and auto launch.'],
+    ['samsung', 'samsung', 'Samsung', 'Settings › Apps › Tallora › Battery: choose Unrestricted.'],
+  ])(
+    'a phone by %s (%s) shows the %s steps under the notifications row',
+    async (manufacturer, brand, maker, step) => {
+      fakeDevice.set({ manufacturer, brand });
+      setNotifications({ available: true });
+      openProfile();
+      await screen.findByTestId('profile.permission.notifications');
+      const steps = within(screen.getByTestId('profile.keepAlive'));
+      expect(
+        steps.getByText(new RegExp(`^${maker} phones stop apps in the background`)),
+      ).toBeTruthy();
+      expect(steps.getByText(step, { exact: false })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['a maker that leaves apps running', { manufacturer: 'Google', brand: 'google' }, true],
+    ['a maker the phone does not name', { manufacturer: null, brand: null }, true],
+    [
+      'a Xiaomi without push (no notifications row)',
+      { manufacturer: 'Xiaomi', brand: 'Redmi' },
+      false,
+    ],
+  ])('shows no help for %s', async (_case, phone, available) => {
+    fakeDevice.set(phone);
+    setNotifications({ available });
+    openProfile();
+    await row('camera').findByText('Allowed');
+    expect(screen.queryByTestId('profile.permission.notifications') !== null).toBe(available);
+    expect(help()).toBeNull();
+  });
+});
+
 describe('signing out', () => {
   it('disables the button at the first press, shows it busy, and a second press does nothing', async () => {
     let finish: () => void = () => undefined;
