@@ -20,7 +20,7 @@ import * as z from 'zod/mini';
 import { idList, visibleOwners } from './access';
 import { minInvestment } from './config';
 import type { ServerContext } from './context';
-import type { Db } from './db';
+import { perDatabase, type Db } from './db';
 import { fail, notFound } from './errors';
 import { nextSequence } from './sequences';
 import type { AuthUser } from './users';
@@ -128,14 +128,56 @@ export function leadRecord(row: LeadRow, followUps: FollowUpRow[], user: AuthUse
 
 export type LeadRecord = ReturnType<typeof leadRecord>;
 
+// Every read and write of a lead runs these: prepare them once per database.
+function prepareAll(db: Db) {
+  return {
+    followUps: db.prepare(
+      'SELECT lead_id, note, next_follow_up, at FROM lead_follow_ups WHERE lead_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+    ),
+    visible: db.prepare(
+      `${LEAD_SELECT} WHERE l.id = ? AND l.owner_id IN (SELECT value FROM json_each(?))`,
+    ),
+    byId: db.prepare(`${LEAD_SELECT} WHERE l.id = ?`),
+    insert: db.prepare(
+      `INSERT INTO leads (lead_id, owner_id, kind, name, phone, email, location, address, status, interest, expected_close_date, notes, details, value, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'New', ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    saleOf: db.prepare('SELECT id, status FROM deals WHERE lead_id = ?'),
+    deleteDeal: db.prepare('DELETE FROM deals WHERE id = ?'),
+    won: db.prepare(
+      'UPDATE leads SET status = ?, confirmed_value = ?, lost_reason = NULL, closed_at = ?, value = ?, updated_at = ? WHERE id = ?',
+    ),
+    lost: db.prepare(
+      'UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = ?, closed_at = ?, value = ?, updated_at = ? WHERE id = ?',
+    ),
+    reopened: db.prepare(
+      'UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = NULL, closed_at = NULL, value = ?, updated_at = ? WHERE id = ?',
+    ),
+    addFollowUp: db.prepare(
+      'INSERT INTO lead_follow_ups (lead_id, note, next_follow_up, at, author_id) VALUES (?, ?, ?, ?, ?)',
+    ),
+    touch: db.prepare('UPDATE leads SET updated_at = ? WHERE id = ?'),
+    correctValue: db.prepare(
+      'UPDATE leads SET confirmed_value = ?, value = ?, updated_at = ? WHERE id = ?',
+    ),
+    bonusRate: db.prepare('SELECT bonus_rate FROM users WHERE id = ?').pluck(),
+    dealOf: db.prepare('SELECT id FROM deals WHERE lead_id = ?'),
+    updateDeal: db.prepare(
+      'UPDATE deals SET deal_value = ?, bonus = ?, partner_name = ?, updated_at = ? WHERE id = ?',
+    ),
+    insertDeal: db.prepare(
+      `INSERT INTO deals (lead_id, owner_id, date, partner_name, partner_type, deal_value, bonus, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'Processing', ?, ?)`,
+    ),
+  };
+}
+
+const stmts = perDatabase(prepareAll);
+
 function followUpsOf(db: Db, ids: number[]): Map<number, FollowUpRow[]> {
   const map = new Map<number, FollowUpRow[]>();
   if (ids.length === 0) return map;
-  const rows = db
-    .prepare(
-      'SELECT lead_id, note, next_follow_up, at FROM lead_follow_ups WHERE lead_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    )
-    .all(idList(ids)) as FollowUpRow[];
+  const rows = stmts(db).followUps.all(idList(ids)) as FollowUpRow[];
   for (const r of rows) {
     const list = map.get(r.lead_id) ?? [];
     list.push(r);
@@ -146,9 +188,7 @@ function followUpsOf(db: Db, ids: number[]): Map<number, FollowUpRow[]> {
 
 /** The lead when the user or their team owns it; "not found" otherwise, the same answer as for a missing one. */
 function visibleLead(db: Db, user: AuthUser, id: number): LeadRow {
-  const row = db
-    .prepare(`${LEAD_SELECT} WHERE l.id = ? AND l.owner_id IN (SELECT value FROM json_each(?))`)
-    .get(id, idList(visibleOwners(db, user))) as LeadRow | undefined;
+  const row = stmts(db).visible.get(id, idList(visibleOwners(db, user))) as LeadRow | undefined;
   if (!row) notFound('lead');
   return row;
 }
@@ -161,7 +201,7 @@ function editableLead(db: Db, user: AuthUser, id: number): LeadRow {
 }
 
 export function loadLead(db: Db, user: AuthUser, id: number): LeadRecord {
-  const row = db.prepare(`${LEAD_SELECT} WHERE l.id = ?`).get(id) as LeadRow;
+  const row = stmts(db).byId.get(id) as LeadRow;
   return leadRecord(row, followUpsOf(db, [id]).get(id) ?? [], user);
 }
 
@@ -237,28 +277,23 @@ export function createLead(
   const details = kindPart(clean, clean.kind);
   const stamp = now.toISOString();
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO leads (lead_id, owner_id, kind, name, phone, email, location, address, status, interest, expected_close_date, notes, details, value, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'New', ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        leadId,
-        user.id,
-        clean.kind,
-        clean.name,
-        clean.phone,
-        clean.email ?? null,
-        place.location,
-        place.address ? JSON.stringify(place.address) : null,
-        clean.interest,
-        clean.expectedCloseDate,
-        clean.notes ?? null,
-        JSON.stringify(details),
-        worth(clean.kind, details, null),
-        stamp,
-        stamp,
-      ).lastInsertRowid,
+    stmts(db).insert.run(
+      leadId,
+      user.id,
+      clean.kind,
+      clean.name,
+      clean.phone,
+      clean.email ?? null,
+      place.location,
+      place.address ? JSON.stringify(place.address) : null,
+      clean.interest,
+      clean.expectedCloseDate,
+      clean.notes ?? null,
+      JSON.stringify(details),
+      worth(clean.kind, details, null),
+      stamp,
+      stamp,
+    ).lastInsertRowid,
   );
   return loadLead(db, user, id);
 }
@@ -269,8 +304,7 @@ const PAYOUT_MOVED_ON = 'This sale’s payout is already approved, so its value 
 
 /** The sale a won lead became, with its payout step. */
 function saleOf(db: Db, leadRowId: number): { id: number; status: string } | undefined {
-  return db.prepare('SELECT id, status FROM deals WHERE lead_id = ?').get(leadRowId) as
-    { id: number; status: string } | undefined;
+  return stmts(db).saleOf.get(leadRowId) as { id: number; status: string } | undefined;
 }
 
 /** Moves a lead to a stage; a win makes or corrects its sale, leaving Won drops an unpaid one. */
@@ -281,6 +315,7 @@ export function changeLeadStatus(
   change: StatusChange,
 ): LeadRecord {
   const { db } = ctx;
+  const s = stmts(db);
   return db
     .transaction(() => {
       const row = editableLead(db, user, id);
@@ -296,21 +331,17 @@ export function changeLeadStatus(
             'This sale’s payout is already approved, so the lead can’t be moved from Won.',
           );
         }
-        db.prepare('DELETE FROM deals WHERE id = ?').run(deal.id);
+        s.deleteDeal.run(deal.id);
       }
       // Winning again would rewrite the sale's value and bonus.
       if (change.status === 'Won' && deal && deal.status !== 'Processing')
         fail('rejected', PAYOUT_MOVED_ON);
       if (change.status === 'Won') {
         const value = change.confirmedValue as number;
-        db.prepare(
-          'UPDATE leads SET status = ?, confirmed_value = ?, lost_reason = NULL, closed_at = ?, value = ?, updated_at = ? WHERE id = ?',
-        ).run('Won', value, stamp, worth(row.kind, details, value), stamp, row.id);
+        s.won.run('Won', value, stamp, worth(row.kind, details, value), stamp, row.id);
         upsertDeal(ctx, row, value);
       } else if (change.status === 'Lost') {
-        db.prepare(
-          'UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = ?, closed_at = ?, value = ?, updated_at = ? WHERE id = ?',
-        ).run(
+        s.lost.run(
           'Lost',
           change.lostReason ?? null,
           stamp,
@@ -319,9 +350,7 @@ export function changeLeadStatus(
           row.id,
         );
       } else {
-        db.prepare(
-          'UPDATE leads SET status = ?, confirmed_value = NULL, lost_reason = NULL, closed_at = NULL, value = ?, updated_at = ? WHERE id = ?',
-        ).run(change.status, worth(row.kind, details, null), stamp, row.id);
+        s.reopened.run(change.status, worth(row.kind, details, null), stamp, row.id);
       }
       return loadLead(db, user, row.id);
     })
@@ -334,10 +363,9 @@ export function addFollowUp(ctx: ServerContext, user: AuthUser, id: number, body
   const entry = check(followUpSchema, body) as { note: string; nextFollowUp?: string };
   const row = editableLead(db, user, id);
   const stamp = ctx.now().toISOString();
-  db.prepare(
-    'INSERT INTO lead_follow_ups (lead_id, note, next_follow_up, at, author_id) VALUES (?, ?, ?, ?, ?)',
-  ).run(row.id, entry.note, entry.nextFollowUp ?? null, stamp, user.id);
-  db.prepare('UPDATE leads SET updated_at = ? WHERE id = ?').run(stamp, row.id);
+  const s = stmts(db);
+  s.addFollowUp.run(row.id, entry.note, entry.nextFollowUp ?? null, stamp, user.id);
+  s.touch.run(stamp, row.id);
   return loadLead(db, user, row.id);
 }
 
@@ -357,9 +385,12 @@ export function correctWonValue(
       if (deal && deal.status !== 'Processing') fail('rejected', PAYOUT_MOVED_ON);
       const stamp = ctx.now().toISOString();
       const details = JSON.parse(row.details) as Record<string, unknown>;
-      db.prepare(
-        'UPDATE leads SET confirmed_value = ?, value = ?, updated_at = ? WHERE id = ?',
-      ).run(confirmedValue, worth(row.kind, details, confirmedValue), stamp, row.id);
+      stmts(db).correctValue.run(
+        confirmedValue,
+        worth(row.kind, details, confirmedValue),
+        stamp,
+        row.id,
+      );
       upsertDeal(ctx, row, confirmedValue);
       return loadLead(db, user, row.id);
     })
@@ -368,25 +399,17 @@ export function correctWonValue(
 
 /** Creates the sale of a won lead, or corrects its value; the bonus follows the owner's rate. */
 function upsertDeal(ctx: ServerContext, row: LeadRow, value: number): void {
-  const { db } = ctx;
-  const rate =
-    (db.prepare('SELECT bonus_rate FROM users WHERE id = ?').pluck().get(row.owner_id) as
-      number | undefined) ?? 0;
+  const s = stmts(ctx.db);
+  const rate = (s.bonusRate.get(row.owner_id) as number | undefined) ?? 0;
   const bonus = rate > 0 ? Math.round(value * rate) : null;
   const stamp = ctx.now().toISOString();
-  const existing = db.prepare('SELECT id FROM deals WHERE lead_id = ?').get(row.id) as
-    { id: number } | undefined;
+  const existing = s.dealOf.get(row.id) as { id: number } | undefined;
   if (existing) {
     // A corrected value keeps the sale's date and payout step.
-    db.prepare(
-      'UPDATE deals SET deal_value = ?, bonus = ?, partner_name = ?, updated_at = ? WHERE id = ?',
-    ).run(value, bonus, row.name, stamp, existing.id);
+    s.updateDeal.run(value, bonus, row.name, stamp, existing.id);
     return;
   }
-  db.prepare(
-    `INSERT INTO deals (lead_id, owner_id, date, partner_name, partner_type, deal_value, bonus, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'Processing', ?, ?)`,
-  ).run(
+  s.insertDeal.run(
     row.id,
     row.owner_id,
     todayInIndia(ctx.now()),

@@ -281,6 +281,11 @@ async function main(): Promise<void> {
         `  dashboard cache in the read-only run: ${readOnlyCache.hits} hits, ${readOnlyCache.misses} misses`,
         `one uncached dashboard computation: ${Number(server.info.computeMs).toFixed(2)} ms (10,000 leads); ${Number(server.info.managerComputeMs).toFixed(2)} ms (a manager's team of 10 with ${String(server.info.teamLeads)} leads each)   (goal <= 5 ms)`,
         `one lead-list page (first page, ms): ${(server.info.listMs as { name: string; tsm: number; manager: number }[]).map((l) => `${l.name} ${l.tsm.toFixed(3)} (TSM, ${String(server.info.teamLeads)} leads) / ${l.manager.toFixed(3)} (manager's team)`).join('; ')}`,
+        `server cost per request, in-process without sockets (µs): ${Object.entries(
+          server.info.routeUs as Record<string, number>,
+        )
+          .map(([route, us]) => `${route} ${us.toFixed(0)}`)
+          .join('; ')}`,
         ...mixedLines,
         'query plans of the dashboard:',
         ...(server.info.plans as string[]).map((line) => `  ${line}`),

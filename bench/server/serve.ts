@@ -117,6 +117,94 @@ const LIST_FILTERS: [string, Omit<LeadFilter, 'page'>][] = [
   ['search', { q: 'lead 19', kind: '', status: '' }],
 ];
 
+/**
+ * Microseconds of one request of each kind the phones send, in-process (`inject`: no sockets, no client),
+ * the mean of a few hundred after a warm-up: the server's own cost per route, which a busy machine moves
+ * far less than the loaded runs. Signed in as a TSM of the first team; the dashboard is timed cached
+ * and, after a write to the user's own leads, uncached.
+ */
+async function timeRoutes(
+  app: Awaited<ReturnType<typeof buildServer>>['app'],
+  email: string,
+): Promise<Record<string, number>> {
+  const API = '/api/mobile/v1';
+  const json = (r: { body: string }) => JSON.parse(r.body) as { ok: boolean; data: unknown };
+  const login = await app.inject({
+    method: 'POST',
+    url: `${API}/auth/login`,
+    payload: { email, password: PASSWORD },
+  });
+  let tokens = json(login).data as { accessToken: string; refreshToken: string };
+  const auth = () => ({ authorization: `Bearer ${tokens.accessToken}` });
+  const open = json(await app.inject({ url: `${API}/leads?status=open`, headers: auth() }))
+    .data as { rows: { id: string }[] };
+  const lead = (open.rows[0] as { id: string }).id;
+  let serial = 0;
+  const kinds: [string, () => Promise<{ statusCode: number; body: string }>][] = [
+    ['GET /dashboard (cached)', () => app.inject({ url: `${API}/dashboard`, headers: auth() })],
+    ['GET /leads', () => app.inject({ url: `${API}/leads`, headers: auth() })],
+    [
+      'POST /leads/:id/status',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: `${API}/leads/${lead}/status`,
+          headers: auth(),
+          payload: { status: serial++ % 2 === 0 ? 'Contacted' : 'Qualified' },
+        }),
+    ],
+    [
+      'POST /leads/:id/follow-ups',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: `${API}/leads/${lead}/follow-ups`,
+          headers: { ...auth(), 'idempotency-key': `routes-${serial++}` },
+          payload: { note: 'Called from the bench' },
+        }),
+    ],
+    [
+      'GET /dashboard (after a write)',
+      async () => {
+        await app.inject({
+          method: 'POST',
+          url: `${API}/leads/${lead}/status`,
+          headers: auth(),
+          payload: { status: serial++ % 2 === 0 ? 'Contacted' : 'Qualified' },
+        });
+        return app.inject({ url: `${API}/dashboard`, headers: auth() });
+      },
+    ],
+    [
+      'POST /auth/refresh',
+      async () => {
+        const r = await app.inject({
+          method: 'POST',
+          url: `${API}/auth/refresh`,
+          payload: { refreshToken: tokens.refreshToken },
+        });
+        if (r.statusCode === 200) tokens = json(r).data as typeof tokens;
+        return r;
+      },
+    ],
+  ];
+  const out: Record<string, number> = {};
+  for (const [name, send] of kinds) {
+    const runs = 300;
+    for (let i = 0; i < 30; i++) await send();
+    const t0 = process.hrtime.bigint();
+    for (let i = 0; i < runs; i++) {
+      const r = await send();
+      if (r.statusCode !== 200) throw new Error(`${name} answered ${r.statusCode}: ${r.body}`);
+    }
+    out[name] = Number(process.hrtime.bigint() - t0) / 1e3 / runs;
+  }
+  // The status change and the write before a dashboard are timed above: the dashboard's own share is the rest.
+  out['GET /dashboard (after a write)'] =
+    (out['GET /dashboard (after a write)'] as number) - (out['POST /leads/:id/status'] as number);
+  return out;
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
 
 async function main(): Promise<void> {
@@ -153,6 +241,7 @@ async function main(): Promise<void> {
   built.app.get('/__bench/dashboard-cache', (_request, reply) => {
     reply.send(dashboardCacheStats(db));
   });
+  const routeUs = await timeRoutes(built.app, phones.emails[2] as string);
   const address = await built.app.listen({ host: '127.0.0.1', port: 0 });
   process.stdout.write(
     JSON.stringify({
@@ -165,6 +254,7 @@ async function main(): Promise<void> {
       computeMs,
       managerComputeMs,
       listMs,
+      routeUs,
       listPlans: LIST_FILTERS.flatMap(([name, filter]) => {
         const plans = leadListPlans(db, { ...filter, page: 1 });
         return [
