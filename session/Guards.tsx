@@ -67,6 +67,7 @@ function Routes({
           options={{ presentation: 'fullScreenModal', animation: 'fade' }}
         />
         <Stack.Screen name="campaigns/index" />
+        <Stack.Screen name="outbox" />
         <Stack.Screen
           name="campaigns/[id]"
           options={{

@@ -5,6 +5,7 @@ import { dayPart } from '../rules';
 import type { IconName } from '../ui/controls';
 import { colors, fonts, SKY_ICON } from '../ui/theme';
 import { MinVersionGate } from './MinVersionGate';
+import { unsentCount, useOutbox } from './outbox';
 
 /** Height of the bar above the bottom safe-area inset. */
 export const TAB_BAR_HEIGHT = 64;
@@ -23,6 +24,8 @@ const TABS: Tab[] = [
 /** The signed-in area: five tabs, or the update screen when the server refuses this version. */
 export function TabsLayout() {
   const insets = useSafeAreaInsets();
+  // Today's tab carries the count of writes the server doesn't have yet.
+  const unsent = unsentCount(useOutbox());
   return (
     <MinVersionGate>
       <Tabs
@@ -49,6 +52,12 @@ export function TabsLayout() {
             options={{
               title: tab.title,
               tabBarButtonTestID: `tabs.${tab.name}`,
+              tabBarBadge: tab.name === 'dashboard' && unsent > 0 ? unsent : undefined,
+              tabBarBadgeStyle: {
+                backgroundColor: colors.gold,
+                color: colors.amberDeep,
+                fontFamily: fonts.bold,
+              },
               tabBarIcon: ({ focused, color }) => {
                 const name = (focused ? tab.icon() : `${tab.icon()}-outline`) as IconName;
                 return (

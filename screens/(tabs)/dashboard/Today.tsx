@@ -24,6 +24,7 @@ import { Card, ErrorState, LoadingState, Ring, SectionHead, StageBar } from '../
 import { Screen, usePullRefresh } from '../../../ui/frame';
 import { colors, fonts, space, type, whiteLabel } from '../../../ui/theme';
 import { CampaignStrip } from '../../campaigns/CampaignStrip';
+import { WaitingLine } from '../../outbox/WaitingLine';
 import { Mission } from './Mission';
 import { pipelineSummary, stageLabel, subLine } from './todayModel';
 
@@ -51,12 +52,17 @@ export function Today() {
     // Laid out as the loaded screen's first card: the offline block overlaps the header as
     // full-width as the cards, and any other failure stands in a card of its own.
     const retry = () => void query.refetch();
-    body = isOffline(query.error) ? (
-      <ErrorState error={query.error} onRetry={retry} inline testID="today.error" />
-    ) : (
-      <Card raised>
-        <ErrorState error={query.error} onRetry={retry} inline testID="today.error" />
-      </Card>
+    body = (
+      <>
+        {isOffline(query.error) ? (
+          <ErrorState error={query.error} onRetry={retry} inline testID="today.error" />
+        ) : (
+          <Card raised>
+            <ErrorState error={query.error} onRetry={retry} inline testID="today.error" />
+          </Card>
+        )}
+        <WaitingLine />
+      </>
     );
   } else {
     body = <Body dashboard={query.data} />;
@@ -110,6 +116,7 @@ function Body({ dashboard }: { dashboard: Dashboard }) {
   return (
     <>
       <Mission dashboard={dashboard} />
+      <WaitingLine />
       <CampaignStrip />
       {updateReady ? (
         <Banner

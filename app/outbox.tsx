@@ -1,0 +1,3 @@
+import { Outbox } from '../screens/outbox/Outbox';
+
+export default Outbox;
