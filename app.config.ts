@@ -126,9 +126,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_PERMISSIONS,
       allowBackup: false,
     },
-    web: { output: 'single', bundler: 'metro' },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      favicon: './assets/brand/icon.png',
+      themeColor: '#17375b',
+    },
     plugins: [
-      'expo-router',
+      // In the browser each route's code arrives when the route is first shown: the welcome, sign-in
+      // and Today come without the rest. The phone keeps one bundle (its bytecode is mapped, not parsed).
+      ['expo-router', { asyncRoutes: { web: true, default: false } }],
       'expo-secure-store',
       'expo-font',
       [

@@ -23,6 +23,9 @@ const FILES = [
   'metro.config.js',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/make-web-fonts.ts',
+  'scripts/web-index.html',
+  'scripts/web-manifest.webmanifest',
 ];
 const SETTINGS = ['EXPO_PUBLIC_MAIL_DOMAIN', 'EXPO_PUBLIC_RELEASE_URL'];
 const STAMP = '.e2e-stamp.json';

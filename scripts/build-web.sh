@@ -6,5 +6,8 @@ export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
 out="${WEB_OUT:-dist}"
 # The PDF viewer page carries pdf.js from node_modules; it is made here, never fetched when it runs.
 node_modules/.bin/tsx scripts/make-pdf-viewer.ts >/dev/null
-node_modules/.bin/expo export --platform web --output-dir "$out" --clear >/dev/null
+# The page and its faces (public/), cut down to the characters the app prints.
+node_modules/.bin/tsx scripts/make-web-fonts.ts >/dev/null
+# SOURCE_MAPS=1 writes the maps beside the scripts (bench/first-load/chunks.ts reads them).
+node_modules/.bin/expo export --platform web --output-dir "$out" --clear ${SOURCE_MAPS:+--source-maps} >/dev/null
 echo "web build in $out ($(du -sh "$out" | cut -f1))"

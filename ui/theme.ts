@@ -1,4 +1,5 @@
 import type { DayPart } from '../rules';
+import { face } from './faces';
 
 /** The app's look: every colour, face, size and radius that components and screens draw from. */
 
@@ -83,13 +84,13 @@ export const STAGE_COLORS: readonly string[] = [
 
 /** Face names exactly as the root layout registers them with the font loader. */
 export const fonts = {
-  regular: 'Archivo_400Regular',
-  semibold: 'Archivo_600SemiBold',
-  bold: 'Archivo_700Bold',
-  extrabold: 'Archivo_800ExtraBold',
-  black: 'Archivo_900Black',
-  narrow: 'ArchivoNarrow_600SemiBold',
-  narrowBold: 'ArchivoNarrow_700Bold',
+  regular: face('Archivo_400Regular'),
+  semibold: face('Archivo_600SemiBold'),
+  bold: face('Archivo_700Bold'),
+  extrabold: face('Archivo_800ExtraBold'),
+  black: face('Archivo_900Black'),
+  narrow: face('ArchivoNarrow_600SemiBold'),
+  narrowBold: face('ArchivoNarrow_700Bold'),
 } as const;
 
 export const type = {

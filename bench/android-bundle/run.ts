@@ -3,30 +3,16 @@
  * build, next to Expo's default SDK 56 template exported the same way in the same run, and where the
  * bytes go (from the bytecode's source map: the span of bytecode each source's functions cover).
  *
- * The template is packed from npm into a temporary folder and uses this project's node_modules through
- * links; the packages it needs that the project lacks are packed beside it. Nothing is installed here.
+ * The template is packed from npm (`bench/template.ts`); nothing is installed here.
  *   tsx bench/android-bundle/run.ts        (TOP=n lists n packages and files; 25 by default)
  */
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { OFFLINE, prepareTemplate, ROOT } from '../template';
 
-const ROOT = join(__dirname, '..', '..');
-const MODULES = join(ROOT, 'node_modules');
 const TOP = Number(process.env.TOP ?? 25);
-const OFFLINE = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' };
 // The production build's settings only steer its configuration; the bundle does not depend on them.
 const PRODUCTION = {
   APP_VARIANT: 'production',
@@ -55,67 +41,6 @@ function exportAndroid(projectDir: string, outDir: string, env: Record<string, s
     bytes: statSync(join(dir, hbc)).size,
     map: join(dir, `${hbc}.map`),
     seconds: (Date.now() - started) / 1000,
-  };
-}
-
-function npmPack(spec: string, into: string): string {
-  const name = execFileSync('npm', ['pack', spec, '--pack-destination', into, '--silent'], {
-    cwd: into,
-    encoding: 'utf8',
-  })
-    .trim()
-    .split('\n')
-    .at(-1) as string;
-  const folder = join(into, `x-${name}`);
-  mkdirSync(folder, { recursive: true });
-  execFileSync('tar', ['xzf', join(into, name), '-C', folder]);
-  return join(folder, 'package');
-}
-
-/** node_modules of links to the project's packages, with the packed ones in their own folders. */
-function linkModules(target: string, extra: Record<string, string>): void {
-  mkdirSync(target, { recursive: true });
-  for (const entry of readdirSync(MODULES)) {
-    if (entry.startsWith('@')) {
-      mkdirSync(join(target, entry), { recursive: true });
-      for (const inner of readdirSync(join(MODULES, entry))) {
-        if (!extra[`${entry}/${inner}`])
-          symlinkSync(join(MODULES, entry, inner), join(target, entry, inner));
-      }
-    } else if (!extra[entry]) {
-      symlinkSync(join(MODULES, entry), join(target, entry));
-    }
-  }
-  for (const [name, folder] of Object.entries(extra))
-    cpSync(folder, join(target, name), { recursive: true });
-}
-
-function prepareTemplate(work: string): { dir: string; version: string; packed: string[] } {
-  const template = npmPack('expo-template-default@56', work);
-  const pkg = JSON.parse(readFileSync(join(template, 'package.json'), 'utf8')) as {
-    version: string;
-    dependencies: Record<string, string>;
-  };
-  const missing = Object.entries(pkg.dependencies).filter(
-    ([name]) => !existsSync(join(MODULES, name)),
-  );
-  const extra = Object.fromEntries(
-    missing.map(([name, range]) => [name, npmPack(`${name}@${range}`, work)]),
-  );
-  linkModules(join(template, 'node_modules'), extra);
-  // The linked packages live outside the template's folder; Metro must be told to look there.
-  writeFileSync(
-    join(template, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [...config.watchFolders, ${JSON.stringify(MODULES)}];
-module.exports = config;
-`,
-  );
-  return {
-    dir: template,
-    version: pkg.version,
-    packed: missing.map(([name, range]) => `${name}@${range}`),
   };
 }
 

@@ -1,0 +1,101 @@
+/**
+ * What each script of the web export holds: its gzip size and the minified bytes per package (from
+ * the export's source maps), biggest first. Builds the export with maps into a temporary folder.
+ *   tsx bench/first-load/chunks.ts        (TOP=n rows per script, 12 by default; DIR=path reads an export)
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ROOT } from '../template';
+
+const TOP = Number(process.env.TOP ?? 12);
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Bytes per source of a minified script: each mapped segment runs to the next one on its line. */
+export function bytesPerSource(code: string, map: { sources: string[]; mappings: string }) {
+  const lines = code.split('\n');
+  const out = new Map<string, number>();
+  let source = 0;
+  map.mappings.split(';').forEach((line, row) => {
+    const length = lines[row]?.length ?? 0;
+    let column = 0;
+    const spans: [number, number][] = [];
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const values: number[] = [];
+      let shift = 0;
+      let value = 0;
+      for (const char of segment) {
+        const digit = B64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          shift = 0;
+          value = 0;
+        }
+      }
+      column += values[0] ?? 0;
+      if (values.length >= 4) {
+        source += values[1] ?? 0;
+        spans.push([column, source]);
+      }
+    }
+    spans.forEach(([start, src], i) => {
+      const end = spans[i + 1]?.[0] ?? length;
+      const name = map.sources[src] ?? '?';
+      out.set(name, (out.get(name) ?? 0) + (end - start));
+    });
+  });
+  return out;
+}
+
+function owner(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) {
+    const rel = source.replace(ROOT, '').replace(/^\//, '');
+    return rel.includes('/') ? `${rel.split('/')[0]}/ (ours)` : rel;
+  }
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? source);
+}
+
+function main() {
+  const work = process.env.DIR ? null : mkdtempSync(join(tmpdir(), 'tallora-chunks-'));
+  const dir = process.env.DIR ?? join(work!, 'web');
+  try {
+    if (work) {
+      execFileSync('bash', ['scripts/build-web.sh'], {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, APP_VARIANT: 'test', SOURCE_MAPS: '1', WEB_OUT: dir },
+      });
+    }
+    const js = join(dir, '_expo', 'static', 'js', 'web');
+    const scripts = readdirSync(js)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => ({ f, code: readFileSync(join(js, f), 'utf8') }))
+      .map((s) => ({ ...s, gzip: gzipSync(s.code, { level: 9 }).length }))
+      .sort((a, b) => b.gzip - a.gzip);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    for (const { f, code, gzip } of scripts) {
+      const inPage = page.includes(f) ? '  (in the page)' : '';
+      console.log(
+        `\n${f}: ${code.length.toLocaleString('en-US')} B, gzip ${gzip.toLocaleString('en-US')} B${inPage}`,
+      );
+      const mapFile = join(js, `${f}.map`);
+      if (!existsSync(mapFile) || code.length < 20000) continue;
+      const perSource = bytesPerSource(code, JSON.parse(readFileSync(mapFile, 'utf8')));
+      const perOwner = new Map<string, number>();
+      for (const [s, b] of perSource) perOwner.set(owner(s), (perOwner.get(owner(s)) ?? 0) + b);
+      for (const [name, b] of [...perOwner].sort((a, b) => b[1] - a[1]).slice(0, TOP))
+        console.log(`  ${(b / 1024).toFixed(0).padStart(6)} KB  ${name}`);
+    }
+  } finally {
+    if (work) rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();
