@@ -2,6 +2,7 @@ import type { Page } from '../contract';
 import { OPEN_STATUSES } from '../rules';
 import { idList, likePattern, visibleOwners } from './access';
 import { perDatabase, type Db } from './db';
+import { success } from './errors';
 import { PAGE_SIZE, leadRecord, type LeadRecord, type LeadRow } from './leads';
 import type { AuthUser } from './users';
 
@@ -127,6 +128,14 @@ function prepareAll(db: Db) {
         'SELECT lead_id, note, next_follow_up, at FROM lead_follow_ups WHERE lead_id IN (SELECT value FROM json_each(?)) ORDER BY lead_id, id',
       )
       .raw(),
+    // Text, since the stamps are 64-bit; in the owners' order, so that the same stamps give the same key.
+    stamps: db
+      .prepare(
+        `SELECT IFNULL(group_concat(user_id || ':' || stamp, ' '), '') FROM (
+           SELECT user_id, stamp FROM dashboard_stamps
+           WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id)`,
+      )
+      .pluck(),
     /** One pair of statements per combination of search, kind and stage present (at most eight). */
     variants: new Map<string, Variant>(),
   };
@@ -161,8 +170,11 @@ function parameters(owners: number[], filter: LeadFilter): Record<string, unknow
 
 /** A page of the leads the user or their team own, newest change first. */
 export function listLeads(db: Db, user: AuthUser, filter: LeadFilter): Page<LeadRecord> {
+  return listOf(db, user, visibleOwners(db, user), filter);
+}
+
+function listOf(db: Db, user: AuthUser, owners: number[], filter: LeadFilter): Page<LeadRecord> {
   const variant = variantOf(db, filter);
-  const owners = visibleOwners(db, user);
   const params = parameters(owners, filter);
   const offset = (filter.page - 1) * PAGE_SIZE;
   const total = variant.total.get(params) as number;
@@ -189,6 +201,55 @@ function records(db: Db, user: AuthUser, ids: number[]): LeadRecord[] {
     else followUps.set(f.lead_id, [f]);
   }
   return ids.map((id) => leadRecord(rows.get(id) as LeadRow, followUps.get(id) ?? [], user));
+}
+
+export interface LeadPageCacheStats {
+  hits: number;
+  misses: number;
+}
+
+const cacheStats = new WeakMap<Db, LeadPageCacheStats>();
+
+/** How often this database's lead-list pages came from the cache (the benchmark prints it). */
+export function leadPageCacheStats(db: Db): LeadPageCacheStats {
+  let stats = cacheStats.get(db);
+  if (!stats) {
+    stats = { hits: 0, misses: 0 };
+    cacheStats.set(db, stats);
+  }
+  return stats;
+}
+
+const MAX_CACHED_PAGES = 5000;
+
+/**
+ * The list's answers as envelope JSON, each page without a search kept per user and filter until the
+ * stamp of an owner on it changes. Every write to a lead, its follow-ups, its owner's name or the
+ * reporting line replaces its owner's stamp (triggers in the migrations); a teammate's follow-up stamps only
+ * the teammate, so the key holds the stamps of every owner the user sees, and the owners themselves.
+ * Searches are not kept: their texts are endless and each is rarely asked twice.
+ */
+export function leadPages(db: Db): (user: AuthUser, filter: LeadFilter) => string {
+  const cache = new Map<string, { key: string; json: string }>();
+  const stats = leadPageCacheStats(db);
+  return (user, filter) => {
+    const owners = visibleOwners(db, user);
+    if (filter.q !== '') return JSON.stringify(success(listOf(db, user, owners, filter)));
+    const list = idList(owners);
+    // Read before the page: a write landing in between leaves a newer page under an older key,
+    // which the next read replaces, never the other way round.
+    const key = `${list} ${stmts(db).stamps.get(list) as string}`;
+    const slot = `${user.id} ${filter.kind} ${filter.status} ${filter.page}`;
+    let hit = cache.get(slot);
+    if (hit && hit.key === key) stats.hits++;
+    else {
+      stats.misses++;
+      hit = { key, json: JSON.stringify(success(listOf(db, user, owners, filter))) };
+      if (cache.size >= MAX_CACHED_PAGES) cache.clear();
+      cache.set(slot, hit);
+    }
+    return hit.json;
+  };
 }
 
 /** The plans of the list's statements for one filter, for the benchmark and the tests. */

@@ -509,4 +509,11 @@ export const MIGRATIONS: string[] = [
       ON CONFLICT (owner_id, kind, status) DO UPDATE SET leads = leads + 1;
   END;
   `,
+  `
+  -- Lead records carry their owner's name: the lists kept by the owners' stamps must see a rename.
+  CREATE TRIGGER users_stamp_name AFTER UPDATE OF name ON users WHEN OLD.name IS NOT NEW.name BEGIN
+    INSERT INTO dashboard_stamps (user_id, stamp) VALUES (NEW.id, random())
+      ON CONFLICT (user_id) DO UPDATE SET stamp = excluded.stamp;
+  END;
+  `,
 ];

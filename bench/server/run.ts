@@ -162,11 +162,21 @@ function medianFigures(runs: Record<string, RouteFigures>[]): Record<string, Rou
   return out;
 }
 
-async function cacheStats(base: string): Promise<{ hits: number; misses: number }> {
-  return (await (await fetch(`${base}/__bench/dashboard-cache`)).json()) as {
-    hits: number;
-    misses: number;
-  };
+interface CacheStats {
+  hits: number;
+  misses: number;
+  /** The lead list's kept pages. */
+  list: { hits: number; misses: number };
+}
+
+async function cacheStats(base: string): Promise<CacheStats> {
+  return (await (await fetch(`${base}/__bench/dashboard-cache`)).json()) as CacheStats;
+}
+
+function hitRate(before: CacheStats, after: CacheStats): string {
+  const rate = (hits: number, misses: number) =>
+    `${hits} hits, ${misses} misses, hit rate ${((100 * hits) / Math.max(1, hits + misses)).toFixed(1)} %`;
+  return `dashboard ${rate(after.hits - before.hits, after.misses - before.misses)}; lead list ${rate(after.list.hits - before.list.hits, after.list.misses - before.list.misses)}`;
 }
 
 async function main(): Promise<void> {
@@ -238,14 +248,10 @@ async function main(): Promise<void> {
     const afterDashOnly = await cacheStats(base);
     const dashOnly = medianFigures(dashOnlyRuns);
     const dashOnlyDash = dashOnly['GET /dashboard'] as RouteFigures;
-    const dashOnlyHits = afterDashOnly.hits - after.hits;
-    const dashOnlyMisses = afterDashOnly.misses - after.misses;
     const mixed = medianFigures(mixedRuns);
     const helloMixed = medianFigures(helloRuns).all as RouteFigures;
     const mixedDash = mixed['GET /dashboard'] as RouteFigures;
     const mixedAll = mixed.all as RouteFigures;
-    const hits = after.hits - before.hits;
-    const misses = after.misses - before.misses;
     const routeRow = (name: string, f: RouteFigures) =>
       `  ${name.padEnd(32)} ${f.rps.toFixed(0).padStart(8)} req/s   p50 ${f.p50.toFixed(1).padStart(5)} ms   p99 ${f.p99.toFixed(1).padStart(6)} ms   errors ${f.errors}`;
     const mixedLines = [
@@ -256,7 +262,7 @@ async function main(): Promise<void> {
         .sort(([a], [b]) => a.localeCompare(b))
         .map(([route, f]) => routeRow(route, f)),
       routeRow('all phone requests', mixedAll),
-      `  dashboard cache in the mixed run: ${hits} hits, ${misses} misses, hit rate ${((100 * hits) / Math.max(1, hits + misses)).toFixed(1)} %`,
+      `  caches in the mixed run: ${hitRate(before, after)}`,
       // The goal's ratio: the dashboard route's own throughput under the mix against the hello-world under the same client.
       `  ratio dashboard / hello-world: ${(mixedDash.rps / helloMixed.rps).toFixed(3)}; dashboard p99 ${mixedDash.p99.toFixed(1)} ms   (goal >= 0.3, p99 <= 50 ms)`,
       `  all phone requests / hello-world: ${(mixedAll.rps / helloMixed.rps).toFixed(3)}`,
@@ -266,7 +272,7 @@ async function main(): Promise<void> {
         .sort(([a], [b]) => a.localeCompare(b))
         .map(([route, f]) => routeRow(route, f)),
       routeRow('all phone requests', dashOnly.all as RouteFigures),
-      `  dashboard cache: ${dashOnlyHits} hits, ${dashOnlyMisses} misses, hit rate ${((100 * dashOnlyHits) / Math.max(1, dashOnlyHits + dashOnlyMisses)).toFixed(1)} %`,
+      `  caches: ${hitRate(after, afterDashOnly)}`,
       `  ratio dashboard / hello-world: ${(dashOnlyDash.rps / helloMixed.rps).toFixed(2)}; all requests / hello-world: ${((dashOnly.all as RouteFigures).rps / helloMixed.rps).toFixed(2)}; dashboard p99 ${dashOnlyDash.p99.toFixed(1)} ms`,
     ];
     const row = (name: string, f: Figures) =>

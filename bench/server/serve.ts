@@ -11,7 +11,12 @@ import {
   dashboardPlans,
 } from '../../company-server/dashboard';
 import type { Db } from '../../company-server/db';
-import { leadListPlans, listLeads, type LeadFilter } from '../../company-server/leadList';
+import {
+  leadListPlans,
+  leadPageCacheStats,
+  listLeads,
+  type LeadFilter,
+} from '../../company-server/leadList';
 import { hashPassword } from '../../company-server/passwords';
 import { authUser, userByEmail, userById, type UserRow } from '../../company-server/users';
 
@@ -239,7 +244,7 @@ async function main(): Promise<void> {
   }));
 
   built.app.get('/__bench/dashboard-cache', (_request, reply) => {
-    reply.send(dashboardCacheStats(db));
+    reply.send({ ...dashboardCacheStats(db), list: leadPageCacheStats(db) });
   });
   const routeUs = await timeRoutes(built.app, phones.emails[2] as string);
   const address = await built.app.listen({ host: '127.0.0.1', port: 0 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { LEAD_KINDS, LEAD_STATUSES, statusChangeSchema } from '../../rules';
 import type { ServerContext } from '../context';
 import { once } from '../idempotency';
-import { listLeads } from '../leadList';
+import { leadPages } from '../leadList';
 import {
   addFollowUp,
   changeLeadStatus,
@@ -28,9 +28,11 @@ export function registerLeadRoutes(base: FastifyInstance, ctx: ServerContext): v
   const app = base.withTypeProvider<ZodTypeProvider>();
   const rule = newLeadRule(ctx);
 
-  app.get('/leads', { schema: { querystring: listQuery } }, async (request) =>
-    listLeads(ctx.db, request.user, request.query),
-  );
+  const pages = leadPages(ctx.db);
+  // A plain handler: a kept page is sent as its text, past the envelope hook and the serializer.
+  app.get('/leads', { schema: { querystring: listQuery } }, (request, reply) => {
+    reply.type('application/json; charset=utf-8').send(pages(request.user, request.query));
+  });
 
   app.get('/leads/:id', { schema: { params: leadParams } }, async (request) =>
     readLead(ctx.db, request.user, request.params.id),
