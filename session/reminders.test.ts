@@ -171,6 +171,14 @@ describe('follow-up reminders from the cached answers', () => {
     ]);
   });
 
+  it('passes over an answer of another shape without troubling the cache', async () => {
+    start();
+    expect(() => client.setQueryData(QUERIES.leads.key({}), { seeded: true })).not.toThrow();
+    dashboard(['7', 'Asha Traders', '2026-03-12']);
+    await remindersSettled();
+    expect(held()).toEqual([['follow-up.7.2026-03-12', '2026-03-12T03:30:00.000Z']]);
+  });
+
   it('tries again at the next answer when the phone refused to schedule', async () => {
     setNotifications({ scheduleFails: true });
     start();

@@ -138,8 +138,14 @@ export function startFollowUpReminders(
     rescheduled = true;
   };
 
+  // Runs inside the cache's listeners: an answer of an unexpected shape must not break the cache.
   const take = (query: Query) => {
-    const news = newsOf(query.queryKey, query.state.data, query.state.dataUpdatedAt, userName());
+    let news: FollowUpNews | null = null;
+    try {
+      news = newsOf(query.queryKey, query.state.data, query.state.dataUpdatedAt, userName());
+    } catch {
+      return;
+    }
     if (news) void enqueue(rebuild(news));
   };
 
