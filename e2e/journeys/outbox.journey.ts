@@ -151,11 +151,6 @@ export default [
       await signalReturns(ctx);
       await rowSays(page, 'Sent');
       expectEqual(await leadsNamed(ctx, name), 1, 'leads of that name on the server');
-      await page
-        .getByRole('tab', { name: /Leads/ })
-        .first()
-        .click()
-        .catch(() => undefined);
       await openInApp(page, '/leads');
       await onRoute(page, '/leads');
       await see(page, name);
