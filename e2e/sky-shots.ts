@@ -53,6 +53,7 @@ export async function shootSkies(
     for (const width of [PHONE.viewport.width, 320]) {
       await page.setViewportSize({ width, height: PHONE.viewport.height });
       await new Promise((ok) => setTimeout(ok, 600));
+      await photoShown(page, part);
       const file = join(out, `today-sky-${part}${width === 320 ? '-320' : ''}.png`);
       await page.screenshot({ path: file });
       files.push(file);
@@ -61,6 +62,21 @@ export async function shootSkies(
     await context.close();
   }
   return { files, contrast: measured };
+}
+
+// The web Image draws its picture only once loaded; measured before that, the texts would be
+// compared with the gradient alone.
+const PHOTO_SHOWN = `(() => {
+  const img = document.querySelector('[data-testid^="sky."] img');
+  return !!img && img.complete && img.naturalWidth > 0;
+})()`;
+
+async function photoShown(page: Page, part: SkyPart): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (await page.evaluate(PHOTO_SHOWN)) return;
+    await new Promise((ok) => setTimeout(ok, 250));
+  }
+  throw new Error(`the ${part} sky photograph never showed`);
 }
 
 export type TextOnSky = {
@@ -96,7 +112,8 @@ const TEXTS_ON_SKY = `(() => {
       text: el.textContent.trim().slice(0, 40),
       color: [m[0], m[1], m[2]],
       px: parseFloat(style.fontSize),
-      bold: Number(style.fontWeight) >= 700 || /Bold|Black|ExtraBold/.test(style.fontFamily),
+      // The faces carry their weight in their names ("Archivo_600SemiBold" is not bold).
+      bold: Math.max(Number(style.fontWeight) || 400, Number((style.fontFamily.match(/_(\\d{3})/) || [])[1]) || 0) >= 700,
       box: { x: r.x, y: r.y, width: r.width, height: r.height },
     });
   }

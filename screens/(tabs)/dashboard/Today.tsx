@@ -271,9 +271,10 @@ function QuickAction({
 const styles = StyleSheet.create({
   figures: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   figureLines: { flex: 1, gap: 2 },
-  eyebrow: type.eyebrow,
+  // Over the sky photograph, as the header's own eyebrow: pale blue would sink into bright cloud.
+  eyebrow: { ...type.eyebrow, color: colors.white },
   business: { ...type.figure, color: colors.white },
-  subLine: { fontFamily: fonts.semibold, fontSize: 12.5, color: colors.paleSky },
+  subLine: { fontFamily: fonts.semibold, fontSize: 12.5, color: colors.skyVeil },
   actions: { flexDirection: 'row', gap: space.sm },
   action: {
     flex: 1,
