@@ -359,7 +359,10 @@ describe('follow-up reminders', () => {
       id,
       title: 'Follow up with Asha Traders today',
       at: Date.parse('2030-03-12T03:30:00Z'),
-      data: { url: '/leads/7' },
+      data: {
+        url: '/leads/7',
+        followUp: { id: '7', name: 'Asha Traders', day: '2030-03-12' },
+      },
       channelId: 'default',
     });
 

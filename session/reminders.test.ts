@@ -147,7 +147,7 @@ describe('follow-up reminders from the cached answers', () => {
     expect(notificationCalls.cancelledLocal).toEqual([]);
   });
 
-  it('keeps, in a new run, the later reminders of the last one, and sets every alarm again once', async () => {
+  it('keeps, in a new run, the later reminders of the last one, and sets every alarm again', async () => {
     start();
     leadList(followingUp('20', '2026-04-02'));
     dashboard(['7', 'Asha Traders', '2026-03-12']);
@@ -164,11 +164,28 @@ describe('follow-up reminders from the cached answers', () => {
       ['follow-up.7.2026-03-13', '2026-03-13T03:30:00.000Z'],
       ['follow-up.20.2026-04-02', '2026-04-02T03:30:00.000Z'],
     ]);
-    // The alarms may have gone with a reboot though the phone still lists them: both are set again.
+    // The alarms may have gone with a reboot though the phone still lists them: the run sets each again
+    // at once, before any answer, and then moves the one the dashboard moved.
     expect(notificationCalls.scheduledLocal).toEqual([
-      'follow-up.7.2026-03-13',
+      'follow-up.7.2026-03-12',
       'follow-up.20.2026-04-02',
+      'follow-up.7.2026-03-13',
     ]);
+    expect(notificationCalls.cancelledLocal).toEqual(['follow-up.7.2026-03-12']);
+  });
+
+  it('sets the alarms of what the phone holds again in a run that gets no answer at all', async () => {
+    start();
+    leadList(followingUp('20', '2026-04-02'), followingUp('21', '2026-03-09'));
+    await remindersSettled();
+    stop();
+
+    notificationCalls.scheduledLocal = [];
+    client = makeTestQueryClient();
+    start();
+    await remindersSettled();
+    expect(notificationCalls.scheduledLocal).toEqual(['follow-up.20.2026-04-02']);
+    expect(notificationCalls.cancelledLocal).toEqual([]);
   });
 
   it('passes over an answer of another shape without troubling the cache', async () => {

@@ -108,11 +108,11 @@ export function startFollowUpReminders(
   let rescheduled = false;
   let live = true;
 
-  const rebuild = (news: FollowUpNews) => async () => {
+  const rebuild = (news: FollowUpNews | null) => async () => {
     if (!live) return;
     const held = await ourScheduled();
     known ??= held.map(planIn).filter((p): p is FollowUpPlan => p !== null);
-    known = mergeFollowUps(known, news);
+    if (news) known = mergeFollowUps(known, news);
     const wanted = reminderSchedule(known, now());
     const changes = reminderChanges(
       held.map((n) => ({ key: n.id, title: n.title })),
@@ -149,6 +149,8 @@ export function startFollowUpReminders(
     if (news) void enqueue(rebuild(news));
   };
 
+  // Without waiting for an answer: a run that starts offline sets the alarms of what the phone holds.
+  void enqueue(rebuild(null));
   const cache = client.getQueryCache();
   cache
     .getAll()
