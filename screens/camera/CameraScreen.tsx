@@ -10,14 +10,16 @@ import { camera } from '../../platform/camera';
 import type { CameraFacing, CameraHandle, CameraPermission } from '../../platform/camera/types';
 import { haptics } from '../../platform/haptics';
 import type { ImageFile } from '../../platform/image/types';
-import { ApiError, QUERIES } from '../../server';
+import { ApiError, isOffline, QUERIES } from '../../server';
+import { queueWrite } from '../../session/outbox';
 import { Button } from '../../ui/controls';
 import { ProgressBar } from '../../ui/display';
 import { colors, fonts, MIN_TOUCH, overCamera, radius, type } from '../../ui/theme';
 import { DoneOverlay, ErrorStrip, FaceGuide, RoundButton, Shutter } from './CameraParts';
 import { CAPTURE_QUALITY, shrinkPhoto } from './photo';
 import { CAMERA_TEXTS as T, percentOf, subtitleOf, type Phase } from './texts';
-import { uploadPartnerPhoto } from './uploadPartnerPhoto';
+import { uploadPartnerPhoto } from '../../server/partnerPhoto';
+import { SEND_WHEN_ONLINE } from '../outbox/SendLater';
 
 const CLOSE_AFTER_MS = 900;
 
@@ -163,6 +165,8 @@ function LiveCamera({
   const [phase, setPhase] = useState<Phase>('live');
   const [progress, setProgress] = useState(0);
   const [error, setError] = useState<string | null>(null);
+  // The last upload found no connection: the photo may be left to go out by itself.
+  const [unsent, setUnsent] = useState(false);
   const [capturing, setCapturing] = useState(false);
   const [light, setLight] = useState(false);
   const preview = useRef<CameraHandle | null>(null);
@@ -212,6 +216,7 @@ function LiveCamera({
     setPhase('uploading');
     setProgress(0);
     setError(null);
+    setUnsent(false);
     try {
       await uploadPartnerPhoto(partnerId, photo.uri, (p) => {
         if (alive.current) setProgress(p);
@@ -227,15 +232,32 @@ function LiveCamera({
     } catch (e) {
       if (!alive.current) return;
       setError(e instanceof ApiError ? e.message : T.uploadFailed);
+      setUnsent(isOffline(e));
       setPhase('preview');
     } finally {
       uploadingNow.current = false;
     }
   };
 
+  const sendLater = async () => {
+    if (!photo || uploadingNow.current) return;
+    uploadingNow.current = true;
+    try {
+      await queueWrite(queryClient, 'partner.photo', {
+        partnerId,
+        partnerName: name ?? '',
+        fileUri: photo.uri,
+      });
+    } finally {
+      uploadingNow.current = false;
+    }
+    if (alive.current) closeNow.current();
+  };
+
   const retake = () => {
     setPhoto(null);
     setError(null);
+    setUnsent(false);
     setReady(false);
     setPhase('live');
   };
@@ -341,6 +363,15 @@ function LiveCamera({
               testID="camera.use"
             />
           </View>
+        ) : null}
+        {phase === 'preview' && unsent ? (
+          <Button
+            title={SEND_WHEN_ONLINE}
+            icon="cloud-upload-outline"
+            variant="glass"
+            onPress={() => void sendLater()}
+            testID="camera.later"
+          />
         ) : null}
         {phase === 'uploading' ? (
           <View

@@ -41,6 +41,11 @@ async function openWrite(entry: OutboxEntry, drop: () => void) {
     router.push('/leads/new');
     return;
   }
+  if (entry.kind === 'partner.photo') {
+    const w = entry.write as OutboxWrites['partner.photo'];
+    router.push({ pathname: '/partners/[id]', params: { id: w.partnerId } });
+    return;
+  }
   const w = entry.write as OutboxWrites['lead.followUp'] | OutboxWrites['lead.status'];
   router.push({ pathname: '/leads/[id]', params: { id: w.leadId } });
 }

@@ -236,8 +236,11 @@ function stateOf(m: Mutation): OutboxState {
   return 'waiting';
 }
 
+// Only the server's own words are shown; anything else (a photo file gone, say) gets a fixed text.
+const SEND_FAILED = "Couldn't send it. Open it and try again.";
+
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "The server didn't take it.";
+  return error instanceof ApiError && error.message ? error.message : SEND_FAILED;
 }
 
 /** The waiting, sending, sent and refused writes, in the order made. */

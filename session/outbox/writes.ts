@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { Lead } from '../../contract';
 import { endpoints, QUERIES } from '../../server';
+import { uploadPartnerPhoto } from '../../server/partnerPhoto';
 
 /** What every waiting write carries besides its own fields: its id on the phone and when it was made. */
 export type OutboxBase = { id: string; made: number };
@@ -27,10 +28,18 @@ export type StageWrite = OutboxBase & {
   change: { status: string; lostReason?: string };
 };
 
+export type PhotoWrite = OutboxBase & {
+  partnerId: string;
+  partnerName: string;
+  /** The shrunk photo on the phone. */
+  fileUri: string;
+};
+
 export type OutboxWrites = {
   'lead.create': LeadCreateWrite;
   'lead.followUp': FollowUpWrite;
   'lead.status': StageWrite;
+  'partner.photo': PhotoWrite;
 };
 
 export type OutboxKind = keyof OutboxWrites;
@@ -75,5 +84,18 @@ export const OUTBOX_WRITES: { [K in OutboxKind]: WriteDefinition<OutboxWrites[K]
     sent: leadAnswered,
     title: (w) =>
       `${w.change.status === 'Lost' ? 'Mark as lost' : `Move to ${w.change.status}`} · ${w.leadName}`,
+  },
+  'partner.photo': {
+    // Sent again after a lost answer, the photo replaces itself: the server keeps one per partner.
+    send: (w) => uploadPartnerPhoto(w.partnerId, w.fileUri, () => undefined),
+    sent: (client, _answer, w) => {
+      for (const key of [
+        QUERIES.partner.key(w.partnerId),
+        QUERIES.partners.key(),
+        QUERIES.dashboard.key(),
+      ])
+        void client.invalidateQueries({ queryKey: key });
+    },
+    title: (w) => `Partner photo · ${w.partnerName || w.partnerId}`,
   },
 };

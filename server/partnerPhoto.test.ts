@@ -1,10 +1,10 @@
-import { fakeBuildInfo } from '../../platform/build-info/fake';
-import { fakeSecureStore } from '../../platform/secure-store/fake';
-import { fakeUploader } from '../../platform/upload/fake';
-import { fail, ok, startTestServer, tokenSet, type Reply, type TestServer } from '../../test/http';
+import { fakeBuildInfo } from '../platform/build-info/fake';
+import { fakeSecureStore } from '../platform/secure-store/fake';
+import { fakeUploader } from '../platform/upload/fake';
+import { fail, ok, startTestServer, tokenSet, type Reply, type TestServer } from '../test/http';
 
-type Server = typeof import('../../server');
-type Upload = typeof import('./uploadPartnerPhoto');
+type Server = typeof import('./index');
+type Upload = typeof import('./partnerPhoto');
 
 let server: TestServer;
 let c: Server;
@@ -13,8 +13,8 @@ let u: Upload;
 beforeAll(async () => {
   server = await startTestServer();
   fakeBuildInfo.set({ apiUrl: server.url });
-  c = require('../../server');
-  u = require('./uploadPartnerPhoto');
+  c = require('./index');
+  u = require('./partnerPhoto');
 });
 
 afterAll(() => server.close());

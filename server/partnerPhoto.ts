@@ -1,5 +1,7 @@
-import { UploadFailure, uploader } from '../../platform/upload';
-import { ApiError, currentAccessToken, refreshSession, serverUrl } from '../../server';
+import { UploadFailure, uploader } from '../platform/upload';
+import { refreshSession, serverUrl } from './client';
+import { ApiError } from './errors';
+import { currentAccessToken } from './tokens';
 
 export const UPLOAD_TEXTS = {
   noConnection: 'Upload failed: no connection. Check your signal and try again.',
