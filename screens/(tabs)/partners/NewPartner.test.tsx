@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { Config, Partner } from '../../../contract';
 import { fakeBuildInfo } from '../../../platform/build-info/fake';
@@ -22,11 +22,15 @@ jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
 let server: TestServer;
 let NewPartner: typeof import('./NewPartner').NewPartner;
+let NOT_KEPT_TEXT: string;
+let RESTORED_TEXT: string;
 
 beforeAll(async () => {
   server = await startTestServer();
   fakeBuildInfo.set({ apiUrl: server.url });
   ({ NewPartner } = require('./NewPartner') as typeof import('./NewPartner'));
+  ({ NOT_KEPT_TEXT, RESTORED_TEXT } =
+    require('./form/PartnerForm') as typeof import('./form/PartnerForm'));
   const { saveTokens } = require('../../../server') as typeof import('../../../server');
   await saveTokens(tokenSet('access', 'refresh'));
 });
@@ -232,6 +236,13 @@ describe('registering', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByLabelText('PAN').props.value).toBe('ABCDE1234F');
+    // Not offered to send later, and why: nothing of the identity step goes to the phone's storage.
+    expect(within(screen.getByTestId('partnerForm.notKept')).getByText(NOT_KEPT_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Send when online')).toBeNull();
+    for (const text of fakeKvStore.values.values()) {
+      expect(text).not.toContain('234123412346');
+      expect(text).not.toContain('123456789012');
+    }
     onCreate = () => ok(CREATED);
     press();
     await screen.findByText('camera');
@@ -313,6 +324,28 @@ describe('the draft', () => {
     press();
     await title('Their contact details');
     expect(screen.getByLabelText('Full name').props.value).toBe('');
+  });
+
+  it('a write still under way when "Start a new one instead" is pressed does not bring the old partner back', async () => {
+    const { kvStore } =
+      require('../../../platform/kv-store/fake') as typeof import('../../../platform/kv-store/fake');
+    const realSet = kvStore.setItem;
+    let finishWrite!: () => void;
+    const heldSet = jest
+      .spyOn(kvStore, 'setItem')
+      .mockImplementationOnce(
+        (k, v) => new Promise<void>((done) => (finishWrite = () => void realSet(k, v).then(done))),
+      );
+    open(DRAFT);
+    await screen.findByText(RESTORED_TEXT);
+    fireEvent.press(screen.getByTestId('partnerForm.kind.channel_partner'));
+    await waitFor(() => expect(heldSet).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Start a new one instead' }));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    finishWrite();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(stored()).toBeUndefined();
+    heldSet.mockRestore();
   });
 
   it('closing keeps the stored draft, and a change not yet written is dropped with the screen', async () => {

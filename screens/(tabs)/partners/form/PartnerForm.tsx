@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Partner } from '../../../../contract';
 import { screenCapture } from '../../../../platform/screen-capture';
-import { ApiError, type Config } from '../../../../server';
+import { ApiError, isOffline, type Config } from '../../../../server';
 import { Banner, Button } from '../../../../ui/controls';
 import { Wizard, type WizardStep } from '../../../../ui/wizard';
 import { removePartnerDraft, restoreDraft, writePartnerDraft, type PartnerDraft } from './draft';
@@ -25,6 +25,10 @@ const CAPTURE_KEY = 'partner-identity';
 
 const FORM_STEPS: WizardStep[] = [{ label: 'Type' }, { label: 'Contact' }, { label: 'Identity' }];
 const NEW_STEPS: WizardStep[] = [...FORM_STEPS, { label: 'Photo', icon: 'camera-outline' }];
+
+/** Why a registration that found no connection isn't offered to send later. */
+export const NOT_KEPT_TEXT =
+  "Partners aren't kept to send later: their identity and bank numbers never stay on this phone. Try again where there is signal.";
 
 export const RESTORED_TEXT =
   "Your unfinished partner was restored. Identity and bank details are never saved, so you'll type them again.";
@@ -88,6 +92,7 @@ export function PartnerForm({
   const [draftSaved, setDraftSaved] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [banner, setBanner] = useState<string | null>(null);
+  const [unsent, setUnsent] = useState(false);
   const [busy, setBusy] = useState(false);
   // Counts the user's changes to what the draft keeps; a restore or a discard is none.
   const [edits, setEdits] = useState(0);
@@ -98,18 +103,21 @@ export function PartnerForm({
   const draftNow = useRef(draft);
   draftNow.current = draft;
   const saveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The draft's writes and removals run one after another, in the order asked: a slow write must not
+  // land after the removal that follows it (a discarded or registered partner offered again).
+  const storage = useRef<Promise<void>>(Promise.resolve());
+  const inTurn = (op: () => Promise<void>) =>
+    (storage.current = storage.current.then(op).catch(() => undefined));
 
   useEffect(() => {
     if (edits === 0 || !draftNow.current) return;
     saveTimer.current = setTimeout(() => {
-      const d = draftNow.current;
-      if (finished.current || !d) return;
-      writePartnerDraft(latest.current, d.idempotencyKey()).then(
-        () => {
-          if (!finished.current) setDraftSaved(true);
-        },
-        () => undefined,
-      );
+      void inTurn(async () => {
+        const d = draftNow.current;
+        if (finished.current || !d) return;
+        await writePartnerDraft(latest.current, d.idempotencyKey());
+        if (!finished.current) setDraftSaved(true);
+      });
     }, DRAFT_DELAY_MS);
     return () => clearTimeout(saveTimer.current);
   }, [edits]);
@@ -144,11 +152,12 @@ export function PartnerForm({
     setErrors({});
     setStep(0);
     draft?.onDiscard();
-    void removePartnerDraft();
+    void inTurn(removePartnerDraft);
   };
 
   const back = () => {
     setBanner(null);
+    setUnsent(false);
     setStep((s) => Math.max(0, s - 1));
   };
 
@@ -156,14 +165,16 @@ export function PartnerForm({
     if (savingNow.current) return;
     savingNow.current = true;
     setBusy(true);
+    setUnsent(false);
     try {
       await onSubmit(partnerBody(latest.current));
       if (draftNow.current) {
         finished.current = true;
         clearTimeout(saveTimer.current);
-        await removePartnerDraft();
+        await inTurn(removePartnerDraft);
       }
     } catch (e) {
+      setUnsent(isOffline(e));
       if (e instanceof ApiError && e.field) {
         setErrors({ [e.field]: e.message });
         setStep(stepOf(e.field));
@@ -177,6 +188,7 @@ export function PartnerForm({
 
   const press = () => {
     setBanner(null);
+    setUnsent(false);
     const checked = checkPartner(latest.current, config, step);
     if (Object.keys(checked.errors).length > 0) {
       setErrors(checked.errors);
@@ -229,6 +241,11 @@ export function PartnerForm({
       {banner ? (
         <Banner tone="danger" testID="partnerForm.error">
           {banner}
+        </Banner>
+      ) : null}
+      {banner && unsent ? (
+        <Banner tone="info" testID="partnerForm.notKept">
+          {NOT_KEPT_TEXT}
         </Banner>
       ) : null}
       {step === 0 ? <TypeStep {...props} /> : null}
