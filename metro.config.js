@@ -18,6 +18,17 @@ const zodUnused = new Set(
     'core/to-json-schema',
   ].map((part) => path.join(ZOD, part)),
 );
+// Checks a production build never runs (they sit behind __DEV__, but their imports stay): reanimated's
+// worklets version check, with semver and both packages' version tables.
+const devOnly = new Set([
+  path.join(
+    __dirname,
+    'node_modules',
+    'react-native-reanimated',
+    'scripts',
+    'validate-worklets-version.js',
+  ),
+]);
 const emptyModule = path.join(__dirname, 'scripts', 'empty-module.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -26,7 +37,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
   if (
     resolved.type === 'sourceFile' &&
-    zodUnused.has(path.normalize(resolved.filePath).replace(/\.c?js$/, ''))
+    (zodUnused.has(path.normalize(resolved.filePath).replace(/\.c?js$/, '')) ||
+      (!context.dev && devOnly.has(path.normalize(resolved.filePath))))
   ) {
     return { type: 'sourceFile', filePath: emptyModule };
   }
