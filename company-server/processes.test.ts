@@ -151,3 +151,19 @@ it('writes through two servers at once wait for each other’s lock: none refuse
     PER_SERVER,
   );
 });
+
+it('sign-ins through two servers at once all open their session, none refused for the other’s lock', async () => {
+  const { urls } = await pair();
+  const SIGN_INS = 30;
+  const statuses = await Promise.all(
+    Array.from({ length: SIGN_INS }, (_, n) =>
+      fetch(`${urls[n % 2] as string}${API}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: RAVI, password: PASSWORD, device: `phone ${n}` }),
+      }).then((r) => r.status),
+    ),
+  );
+  expect(statuses.filter((s) => s !== 200)).toEqual([]);
+  expect(count("SELECT COUNT(*) FROM sessions WHERE device LIKE 'phone %'")).toBe(SIGN_INS);
+});

@@ -52,10 +52,14 @@ export function registerAuthRoutes(
     const { user } = signedIn;
     const refusal = userRefusal(user);
     if (refusal) throw refusal;
-    const tokens = db.transaction(() => {
-      signedIn.admit();
-      return newSession(userById(db, user.id) ?? user, device);
-    })();
+    // Immediate: it reads the user before it writes, and a read snapshot can't take the write lock once
+    // another server process has written since; it would fail instead of waiting.
+    const tokens = db
+      .transaction(() => {
+        signedIn.admit();
+        return newSession(userById(db, user.id) ?? user, device);
+      })
+      .immediate();
     return { ...tokens, user: userRecord(userById(db, user.id) ?? user) } satisfies TokenSet;
   });
 
