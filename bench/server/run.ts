@@ -169,8 +169,8 @@ interface CacheStats {
   list: { hits: number; misses: number };
 }
 
-async function cacheStats(base: string): Promise<CacheStats> {
-  return (await (await fetch(`${base}/__bench/dashboard-cache`)).json()) as CacheStats;
+async function cacheStats(statsUrl: string): Promise<CacheStats> {
+  return (await (await fetch(statsUrl)).json()) as CacheStats;
 }
 
 function hitRate(before: CacheStats, after: CacheStats): string {
@@ -218,7 +218,7 @@ async function main(): Promise<void> {
     }
     const bare = summary(bareRuns);
     const dash = summary(dashRuns);
-    const readOnlyCache = await cacheStats(base);
+    const readOnlyCache = await cacheStats(String(server.info.statsUrl));
 
     // The mixed run: the phones, and the same client against the hello-world, alternating.
     const phones = server.info.phones as string[];
@@ -235,17 +235,17 @@ async function main(): Promise<void> {
     const mixedRuns: Record<string, RouteFigures>[] = [];
     const helloRuns: Record<string, RouteFigures>[] = [];
     const dashOnlyRuns: Record<string, RouteFigures>[] = [];
-    const before = await cacheStats(base);
+    const before = await cacheStats(String(server.info.statsUrl));
     for (let i = 0; i < ROUNDS; i++) {
       helloRuns.push(await together(helloEnvs));
       mixedRuns.push(await together(phoneEnvs));
     }
-    const after = await cacheStats(base);
+    const after = await cacheStats(String(server.info.statsUrl));
     for (let i = 0; i < ROUNDS; i++)
       dashOnlyRuns.push(
         await together(phoneEnvs.map((env) => ({ ...env, BENCH_MODE: 'dashboard' }))),
       );
-    const afterDashOnly = await cacheStats(base);
+    const afterDashOnly = await cacheStats(String(server.info.statsUrl));
     const dashOnly = medianFigures(dashOnlyRuns);
     const dashOnlyDash = dashOnly['GET /dashboard'] as RouteFigures;
     const mixed = medianFigures(mixedRuns);
@@ -255,7 +255,7 @@ async function main(): Promise<void> {
     const routeRow = (name: string, f: RouteFigures) =>
       `  ${name.padEnd(32)} ${f.rps.toFixed(0).padStart(8)} req/s   p50 ${f.p50.toFixed(1).padStart(5)} ms   p99 ${f.p99.toFixed(1).padStart(6)} ms   errors ${f.errors}`;
     const mixedLines = [
-      `mixed run: ${phones.length} phones in ${CLIENTS} client processes (teams of a manager and 10 TSMs with ${String(server.info.teamLeads)} leads each), ${ROUNDS} alternating rounds of ${SECONDS} s (medians); a phone renews every 60 reads (15 simulated minutes) and writes after every 10 reads`,
+      `mixed run: ${phones.length} phones in ${CLIENTS} client processes against ${String(server.info.servers)} server process(es), the hello-world in ${String(hello.info.servers ?? 1)} (teams of a manager and 10 TSMs with ${String(server.info.teamLeads)} leads each), ${ROUNDS} alternating rounds of ${SECONDS} s (medians); a phone renews every 60 reads (15 simulated minutes) and writes after every 10 reads`,
       routeRow('GET / (hello-world, same client)', helloMixed),
       ...Object.entries(mixed)
         .filter(([route]) => route !== 'all')
@@ -279,6 +279,7 @@ async function main(): Promise<void> {
       `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms   errors ${f.errors}, non-2xx ${f.non2xx}`;
     process.stdout.write(
       [
+        `server processes: ${String(server.info.servers)} for the company server, ${String(hello.info.servers ?? 1)} for the hello-world (BENCH_SERVERS)`,
         `connections ${CONNECTIONS}, ${ROUNDS} alternating rounds of ${SECONDS} s (medians), loopback; dashboard with ${check.data.pipeline.activeLeads} open of 10000 leads; server log level ${String(server.info.logLevel)}`,
         row('bare Fastify hello-world', bare),
         row('GET /dashboard (10,000 leads)', dash),

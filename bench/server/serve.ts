@@ -1,6 +1,8 @@
 // The company server for the dashboard benchmark: 10,000 leads for one user, and the phones of the mixed run
 // (teams of a manager and ten TSMs with 2,000 leads each). Prints one JSON line when ready.
+import cluster from 'node:cluster';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { todayInIndia } from '../../rules';
@@ -19,6 +21,7 @@ import {
 } from '../../company-server/leadList';
 import { hashPassword } from '../../company-server/passwords';
 import { authUser, userByEmail, userById, type UserRow } from '../../company-server/users';
+import { SERVERS, askAll, forkServers, stopServers } from './cluster';
 
 const LEADS = 10_000;
 const EMAIL = 'ravi.kumar@norvel.in';
@@ -210,10 +213,68 @@ async function timeRoutes(
   return out;
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
+// The first process seeds the folder; further server processes (BENCH_SERVERS) open the same one.
+const dataDir = cluster.isWorker
+  ? (process.env.BENCH_DATA_DIR as string)
+  : fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
+const logLevel = process.env.LOG_LEVEL ?? 'warn';
+
+interface CacheStats {
+  hits: number;
+  misses: number;
+  list: { hits: number; misses: number };
+}
+
+function statsOf(db: Db): CacheStats {
+  return { ...dashboardCacheStats(db), list: leadPageCacheStats(db) };
+}
+
+/** One of several server processes over the seeded folder: serves, and tells its cache figures when asked. */
+async function worker(): Promise<void> {
+  const built = await buildServer({
+    mode: 'test',
+    dataDir,
+    demoPassword: PASSWORD,
+    scryptCost: 1024,
+    logLevel,
+  });
+  process.on('message', (m) => {
+    if (m === 'stats') process.send?.({ type: 'stats', ...statsOf(built.ctx.db) });
+  });
+  const url = await built.app.listen({ host: '127.0.0.1', port: 0 });
+  process.send?.({ type: 'listening', url });
+  process.once('SIGTERM', () => void built.close().finally(() => process.exit(0)));
+}
+
+/** Forks the server processes and answers their summed cache figures on a port of its own. */
+async function serveProcesses(): Promise<{ url: string; statsUrl: string; stop(): Promise<void> }> {
+  const { workers, url } = await forkServers({ BENCH_DATA_DIR: dataDir });
+  const stats = http.createServer((_request, response) => {
+    void askAll<CacheStats>(workers, 'stats', 'stats').then((all) => {
+      const sum = (pick: (s: CacheStats) => number) => all.reduce((n, s) => n + pick(s), 0);
+      response.setHeader('content-type', 'application/json');
+      response.end(
+        JSON.stringify({
+          hits: sum((s) => s.hits),
+          misses: sum((s) => s.misses),
+          list: { hits: sum((s) => s.list.hits), misses: sum((s) => s.list.misses) },
+        }),
+      );
+    });
+  });
+  await new Promise<void>((resolve) => stats.listen(0, '127.0.0.1', resolve));
+  const { port } = stats.address() as { port: number };
+  return {
+    url,
+    statsUrl: `http://127.0.0.1:${port}/`,
+    stop: async () => {
+      stats.close();
+      await stopServers(workers);
+    },
+  };
+}
 
 async function main(): Promise<void> {
-  const logLevel = process.env.LOG_LEVEL ?? 'warn';
   const built = await buildServer({
     mode: 'test',
     dataDir,
@@ -244,13 +305,23 @@ async function main(): Promise<void> {
   }));
 
   built.app.get('/__bench/dashboard-cache', (_request, reply) => {
-    reply.send({ ...dashboardCacheStats(db), list: leadPageCacheStats(db) });
+    reply.send(statsOf(db));
   });
   const routeUs = await timeRoutes(built.app, phones.emails[2] as string);
-  const address = await built.app.listen({ host: '127.0.0.1', port: 0 });
+  // One process serves by itself; several are forked over the same folder, this one only seeds and counts.
+  const served =
+    SERVERS === 1
+      ? await built.app.listen({ host: '127.0.0.1', port: 0 }).then((url) => ({
+          url,
+          statsUrl: `${url}/__bench/dashboard-cache`,
+          stop: async () => undefined,
+        }))
+      : await serveProcesses();
   process.stdout.write(
     JSON.stringify({
-      url: address,
+      url: served.url,
+      statsUrl: served.statsUrl,
+      servers: SERVERS,
       email: EMAIL,
       password: PASSWORD,
       phones: phones.emails,
@@ -275,7 +346,7 @@ async function main(): Promise<void> {
     }) + '\n',
   );
   const stop = () => {
-    built.close().finally(() => {
+    void Promise.allSettled([served.stop(), built.close()]).finally(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });
       process.exit(0);
     });
@@ -284,8 +355,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
 }
 
-main().catch((err: unknown) => {
-  fs.rmSync(dataDir, { recursive: true, force: true });
+(cluster.isWorker ? worker() : main()).catch((err: unknown) => {
+  if (!cluster.isWorker) fs.rmSync(dataDir, { recursive: true, force: true });
   process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
   process.exit(1);
 });
