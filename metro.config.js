@@ -29,6 +29,16 @@ const devOnly = new Set([
     'validate-worklets-version.js',
   ),
 ]);
+// Reanimated's browser code, which the phone reaches only behind its IS_WEB checks (layout animations
+// as CSS, DOM styles): the heads of it, for the phone's bundle alone.
+const REANIMATED = path.join(__dirname, 'node_modules', 'react-native-reanimated', 'src');
+const webOnly = new Set(
+  [
+    'layoutReanimation/web/index.ts',
+    'layoutReanimation/web/domUtils.ts',
+    'common/web/index.ts',
+  ].map((part) => path.join(REANIMATED, part)),
+);
 const emptyModule = path.join(__dirname, 'scripts', 'empty-module.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -38,7 +48,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     resolved.type === 'sourceFile' &&
     (zodUnused.has(path.normalize(resolved.filePath).replace(/\.c?js$/, '')) ||
-      (!context.dev && devOnly.has(path.normalize(resolved.filePath))))
+      (!context.dev && devOnly.has(path.normalize(resolved.filePath))) ||
+      (platform !== 'web' && webOnly.has(path.normalize(resolved.filePath))))
   ) {
     return { type: 'sourceFile', filePath: emptyModule };
   }
