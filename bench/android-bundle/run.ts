@@ -4,7 +4,11 @@
  * bytes go (from the bytecode's source map: the span of bytecode each source's functions cover).
  *
  * The template is packed from npm (`bench/template.ts`); nothing is installed here.
- *   tsx bench/android-bundle/run.ts        (TOP=n lists n packages and files; 25 by default)
+ *   tsx bench/android-bundle/run.ts        (TOP=n lists n packages, folders and files; 25 by default)
+ *   TREE_SHAKING=1 tsx bench/android-bundle/run.ts   (both exported with Expo's unstable tree shaking)
+ *
+ * JSON modules (icon glyph maps, symbol tables) have no entry in the source map: their bytes count as
+ * unmapped, with the string table.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,6 +17,11 @@ import { basename, join } from 'node:path';
 import { OFFLINE, prepareTemplate, ROOT } from '../template';
 
 const TOP = Number(process.env.TOP ?? 25);
+// An experiment, never the build's way: the same flags for both, so that the ratio stays a fair one.
+const SHAKING: Record<string, string> =
+  process.env.TREE_SHAKING === '1'
+    ? { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }
+    : {};
 // The production build's settings only steer its configuration; the bundle does not depend on them.
 const PRODUCTION = {
   APP_VARIANT: 'production',
@@ -31,7 +40,7 @@ function exportAndroid(projectDir: string, outDir: string, env: Record<string, s
     {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, ...OFFLINE, ...env },
+      env: { ...process.env, ...OFFLINE, ...SHAKING, ...env },
     },
   );
   const dir = join(outDir, '_expo', 'static', 'js', 'android');
@@ -96,15 +105,33 @@ function owner(source: string): string {
   return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? source);
 }
 
+/** The package or our top folder, and the folders below it down to `depth` (the file's own folder at most). */
+function folder(source: string, depth = 3): string {
+  const at = source.lastIndexOf('node_modules/');
+  const rel =
+    at < 0
+      ? source.replace(ROOT, '').replace(/^\//, '')
+      : source.slice(at + 'node_modules/'.length);
+  const parts = rel.split('/').slice(0, -1);
+  const keep = (at >= 0 && parts[0]?.startsWith('@') ? 1 : 0) + depth;
+  return parts.length ? parts.slice(0, keep).join('/') : rel;
+}
+
 type SourceMap = { sources: string[]; sourcesContent?: (string | null)[]; mappings: string };
 
-function byPackage(map: SourceMap, total: number): Map<string, number> {
+function tally(
+  map: SourceMap,
+  total: number,
+  key: (source: string) => string,
+): Map<string, number> {
   const out = new Map<string, number>();
   for (const [source, bytes] of bytesPerSource(map, total)) {
-    out.set(owner(source), (out.get(owner(source)) ?? 0) + bytes);
+    const name = source.startsWith('(') ? source : key(source);
+    out.set(name, (out.get(name) ?? 0) + bytes);
   }
   return out;
 }
+const byPackage = (map: SourceMap, total: number) => tally(map, total, owner);
 
 /** Source text per file: the long string literals land in the bytecode's string table, unmapped. */
 function textPerSource(map: SourceMap): Map<string, number> {
@@ -154,7 +181,9 @@ function main(): void {
       console.log(
         `  ${name.padEnd(38)}${bytes.toLocaleString('en-US').padStart(11)} bytes  (export ${seconds.toFixed(0)} s)`,
       );
-    console.log('Hermes bytecode, expo export -p android (production):');
+    console.log(
+      `Hermes bytecode, expo export -p android (production${SHAKING.EXPO_UNSTABLE_TREE_SHAKING ? ', tree shaking' : ''}):`,
+    );
     line('Tallora', app.bytes, app.seconds);
     line(`expo-template-default@${template.version}`, base.bytes, base.seconds);
     console.log(
@@ -164,6 +193,7 @@ function main(): void {
       console.log(`  packed for the template: ${template.packed.join(', ')}`);
     table('Bytecode by package (the string table is not mapped to a source):', packages, app.bytes);
     table('Bytecode beyond the template, by package:', beyond, app.bytes);
+    table('Bytecode by folder:', tally(appMap, app.bytes, folder), app.bytes);
     table('Bytecode by file:', files, app.bytes);
     table(
       'Source text by file (long string literals end up in the string table):',
