@@ -193,6 +193,8 @@ export function paintSky(plan: SkyPlan, size: { width: number; height: number } 
     };
   });
   const sun = plan.sun;
+  const mottle = fractal(gradientNoise(seeded(plan.seed + 1)), 4);
+  const face = (x: number, y: number) => mottle(x * 1.3 + 5, y * 1.3 - 2);
   const stopsAt = plan.sky.map(([at]) => at);
   const stopColors = plan.sky.map(([, c]) => c);
   const skyAt = (t: number, ch: number) => {
@@ -294,13 +296,17 @@ export function paintSky(plan: SkyPlan, size: { width: number; height: number } 
       g += sun.glow[1] * glow;
       b += sun.glow[2] * glow;
       if (sun.radius > 0) {
-        let disc = 1 - smooth(sun.radius * 0.92, sun.radius * 1.04, dist);
+        let disc = sun.crescent
+          ? 1 - smooth(sun.radius * 0.96, sun.radius * 1.03, dist)
+          : 1 - smooth(sun.radius * 0.8, sun.radius * 1.12, dist);
         if (sun.crescent && disc > 0) {
+          // The moon's seas: a faint mottling of the lit face.
+          disc *= 0.84 + 0.16 * face(du / sun.radius, dv / sun.radius);
           const cu = du - sun.crescent[0] * sun.radius;
           const cv = dv - sun.crescent[1] * sun.radius;
           const shadowed =
-            1 - smooth(sun.radius * 0.9, sun.radius * 1.05, Math.sqrt(cu * cu + cv * cv));
-          disc *= 1 - 0.93 * shadowed;
+            1 - smooth(sun.radius * 0.82, sun.radius * 1.08, Math.sqrt(cu * cu + cv * cv));
+          disc *= 1 - 0.985 * shadowed;
         }
         r += sun.disc[0] * disc;
         g += sun.disc[1] * disc;
@@ -397,7 +403,7 @@ export const SKY_PLANS = {
     sun: {
       u: 0.24,
       v: 1.43,
-      radius: 0.028,
+      radius: 0.022,
       disc: hex('#fffaf0'),
       glow: hex('#ffb061'),
       wide: 0.3,
@@ -406,7 +412,7 @@ export const SKY_PLANS = {
       haloReach: 0.08,
     },
     haze: { color: hex('#f0c29c'), reach: 0.1, amount: 0.55 },
-    calm: { zone: [0, 0.62, 0.86, 1.15], amount: 0.15, dim: 0.65 },
+    calm: { zone: [0, 0.62, 0.8, 1.15], amount: 0.05, dim: 0.8 },
     clouds: [
       {
         seed: 101,
@@ -431,7 +437,7 @@ export const SKY_PLANS = {
         warp: 0.8,
         opacity: 0.97,
         lit: hex('#fde2c6'),
-        shade: hex('#7d84a0'),
+        shade: hex('#6a6f8c'),
         rim: hex('#ffc682'),
       },
     ],
@@ -450,13 +456,13 @@ export const SKY_PLANS = {
     sun: {
       u: 0.84,
       v: 0.1,
-      radius: 0.03,
+      radius: 0.018,
       disc: hex('#ffffff'),
       glow: hex('#fff2d0'),
       wide: 0.25,
       wideReach: 0.16,
-      halo: 1.8,
-      haloReach: 0.07,
+      halo: 1.3,
+      haloReach: 0.06,
     },
     haze: { color: hex('#dbe8f2'), reach: 0.12, amount: 0.6 },
     calm: { zone: [0, 0.16, 0.7, 0.63], amount: 0.12, dim: 0.55 },
@@ -492,7 +498,7 @@ export const SKY_PLANS = {
     sun: {
       u: 0.62,
       v: 1.46,
-      radius: 0.04,
+      radius: 0.034,
       disc: hex('#fff0c8'),
       glow: hex('#ff9a4a'),
       wide: 0.4,
@@ -534,7 +540,7 @@ export const SKY_PLANS = {
     sun: {
       u: 0.76,
       v: 0.42,
-      radius: 0.035,
+      radius: 0.027,
       disc: hex('#f3efe2'),
       glow: hex('#8fa6d8'),
       wide: 0.05,
