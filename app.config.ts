@@ -135,9 +135,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: '#17375b',
     },
     plugins: [
-      // In the browser each route's code arrives when the route is first shown: the welcome, sign-in
-      // and Today come without the rest. The phone keeps one bundle (its bytecode is mapped, not parsed).
-      ['expo-router', { asyncRoutes: { web: true, default: false } }],
+      'expo-router',
       'expo-secure-store',
       'expo-font',
       [

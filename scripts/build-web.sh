@@ -10,4 +10,5 @@ node_modules/.bin/tsx scripts/make-pdf-viewer.ts >/dev/null
 node_modules/.bin/tsx scripts/make-web-fonts.ts >/dev/null
 # SOURCE_MAPS=1 writes the maps beside the scripts (bench/first-load/chunks.ts reads them).
 node_modules/.bin/expo export --platform web --output-dir "$out" --clear ${SOURCE_MAPS:+--source-maps} >/dev/null
+node_modules/.bin/tsx scripts/preload-web-app.ts "$out"
 echo "web build in $out ($(du -sh "$out" | cut -f1))"

@@ -8,7 +8,7 @@
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import * as fontkit from 'fontkit';
 import sharp from 'sharp';
 import subsetFont from 'subset-font';
@@ -177,7 +177,7 @@ async function main(): Promise<void> {
   console.log(`web faces: ${FACES.length} in ${(bytes / 1024).toFixed(0)} KB (${dirname(FONTS)})`);
 }
 
-if (extname(__filename) && require.main === module) {
+if (require.main === module) {
   main().catch((e) => {
     console.error(e);
     process.exit(1);

@@ -4,7 +4,8 @@
  * mobile throttling (150 ms round trip, 1.6 Mbps × 0.9 down, 750 Kbps up, 4 × CPU). Alternating fresh
  * loads (an empty cache each time) of: the template, the app signed out (the welcome screen) and the app
  * with a stored session and nothing cached (Today's figures). Prints each load and the medians.
- *   tsx bench/first-load/run.ts        (RUNS=n loads of each, 5 by default; KEEP=1 keeps the builds)
+ *   tsx bench/first-load/run.ts        (RUNS=n loads of each, 5 by default; KEEP=1 keeps the builds;
+ *                                       MARKS=1 prints what each load fetched before its text, and when)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,6 +42,8 @@ interface Load {
   jsBefore: number;
   jsTotal: number;
   fontBytes: number;
+  /** What the page fetched before the text showed, with when each left and arrived (MARKS=1 prints). */
+  marks: string;
 }
 
 /**
@@ -166,7 +169,12 @@ async function load(browser: Browser, url: string, kind: Kind, token?: string): 
         }
         if (/\\.(ttf|otf|woff2?)$/.test(path)) fontBytes += e.encodedBodySize;
       }
-      return { shown, lcp: window.__bench.lcp, cls: window.__bench.cls, jsBefore, jsTotal, fontBytes };
+      const marks = performance.getEntriesByType('resource')
+        .filter((e) => e.startTime < shown)
+        .map((e) => new URL(e.name).pathname.split('/').pop().replace(/-[0-9a-f]{16,}/, '').replace(/\\.[0-9a-f]{16,}/, '') +
+          ' ' + Math.round(e.startTime) + '–' + Math.round(e.responseEnd))
+        .join(', ');
+      return { shown, lcp: window.__bench.lcp, cls: window.__bench.cls, jsBefore, jsTotal, fontBytes, marks };
     })()`)) as Omit<Load, 'kind'>;
     return { kind, ...figures };
   } finally {
@@ -224,6 +232,7 @@ async function main() {
         const l = await once(kind);
         loads.push(l);
         console.log(`run ${i + 1}  ${describe(l)}`);
+        if (process.env.MARKS) console.log(`    ${l.marks}`);
       }
     }
 
