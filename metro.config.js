@@ -3,6 +3,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The tabs are expo-router's JavaScript tabs with Ionicons; NativeTabs' Material Symbols never show. Expo
+// CLI's own switch (read when it wraps this config) leaves expo-symbols out of the Android bundle: its
+// name table (~95 KB of bytecode) and its font (~950 KB).
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
+
 // zod's core re-exports every locale, JSON Schema output and its schema compiler; the app only parses.
 // Our rules carry all their own messages, so the web build and the phone skip the translation tables
 // and the rest (~300 KB). Each part is matched without its extension: the phone resolves zod's CommonJS
