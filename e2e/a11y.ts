@@ -89,7 +89,43 @@ const MEASURE = `(() => {
 
 const RUN_AXE = `(async () => {
   const result = await axe.run(document, { resultTypes: ['violations'] });
-  return result.violations.map((v) => ({
+  // axe compares a label with the text it can see: on a control cut by the edge of its scroller the
+  // lines out of sight drop out of the middle. Such a control is checked again where it shows whole.
+  const cut = (el) => {
+    const box = el.getBoundingClientRect();
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      if (getComputedStyle(up).overflowY === 'visible') continue;
+      const r = up.getBoundingClientRect();
+      if (box.top < r.top - 1 || box.bottom > r.bottom + 1) return true;
+    }
+    return box.top < -1 || box.bottom > innerHeight + 1;
+  };
+  const wholeAgain = async (el) => {
+    const scrolled = [];
+    for (let up = el.parentElement; up; up = up.parentElement) scrolled.push([up, up.scrollTop]);
+    el.scrollIntoView({ block: 'center' });
+    const again = await axe.run(el, { runOnly: ['label-content-name-mismatch'], resultTypes: ['violations'] });
+    for (const [up, top] of scrolled) up.scrollTop = top;
+    return again.violations.length === 0;
+  };
+  for (const v of result.violations) {
+    if (v.id !== 'label-content-name-mismatch') continue;
+    const kept = [];
+    for (const n of v.nodes) {
+      const el = document.querySelector(n.target[0]);
+      if (!(el && cut(el) && (await wholeAgain(el)))) kept.push(n);
+    }
+    v.nodes = kept;
+  }
+  const violations = result.violations.filter((v) => v.nodes.length > 0);
+  // A label that leaves out its text: the text as axe reads it (icon-like words dropped, lines joined).
+  const mismatch = violations.some((v) => v.id === 'label-content-name-mismatch');
+  if (mismatch) axe.setup(document);
+  const reads = (el) => {
+    const node = el && axe.utils.getNodeFromTree(el);
+    return node ? axe.commons.text.visibleVirtual(node, false, false, { ignoreIconLigature: true }) : '';
+  };
+  const found = violations.map((v) => ({
     rule: v.id,
     impact: v.impact || 'minor',
     help: v.help,
@@ -97,11 +133,17 @@ const RUN_AXE = `(async () => {
       const d = (n.any[0] && n.any[0].data) || {};
       const text = (n.html.match(/>([^<>]{1,40})</) || [])[1];
       const where = n.target.join(' ').split(' > ').slice(-2).join(' > ');
+      if (v.id === 'label-content-name-mismatch') {
+        const el = document.querySelector(n.target[0]);
+        return where + ' named "' + (el && el.getAttribute('aria-label')) + '" reads "' + reads(el) + '"';
+      }
       return d.fgColor
         ? (text ? '"' + text + '" ' : '') + d.fgColor + ' on ' + d.bgColor + ' ' + d.contrastRatio + ':1'
         : (text ? '"' + text + '" ' : '') + where;
     }),
   }));
+  if (mismatch) axe.teardown();
+  return found;
 })()`;
 
 /** Runs axe-core over what the page shows now and measures every visible control's box. */

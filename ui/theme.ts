@@ -8,12 +8,19 @@ export const colors = {
   skyMist: '#e9f0f7',
   skyVeil: '#dce8f3',
   paleSky: '#a8c6e0',
+  // Secondary text on the teal header and on navyMid tiles, where paleSky reads 3.7:1 and 4.4:1.
+  paleSkyText: '#c6dcee',
   flame: '#f97316',
+  // The flame under white text (the accent button, the avatar) and as text on white: white on flame
+  // reads 2.8:1, on this 4.8:1.
+  flameDeep: '#c0500a',
   orange: '#f2700f',
   navy: '#17375b',
   navyMid: '#1f5486',
   teal: '#2f647a',
   gold: '#ffb800',
+  // Gold text over the teal header, where gold reads 3.7:1.
+  goldText: '#ffd66b',
   flamingJune: '#ffa033',
   closeRed: '#e8491a',
   ink: '#102a45',
@@ -36,7 +43,8 @@ export const colors = {
   amberBody: '#624c12',
   amberDeep: '#5c2c00',
   amberInk: '#382b08',
-  danger: '#c14a33',
+  // Darker than first drawn (#c14a33, 4.3:1 on dangerSoft): error texts reach 4.5:1 on every ground.
+  danger: '#b8432d',
   dangerSoft: '#fcede9',
   camera: '#040906',
   surface: '#ffffff',

@@ -206,7 +206,7 @@ export default [
     await openLead(ctx, lead.id);
     await tap(page, 'More actions');
     await see(page, 'Change stage');
-    await tap(page, 'Contacted');
+    await tap(page, 'Stage 2, Contacted');
     await page.getByTestId('sheet.stage.save').click();
     await seeIn(page, 'lead.message', 'Moved to Contacted.');
     expectSame((await leadOnServer(ctx, lead.id)).status, 'Contacted', 'the status on the server');

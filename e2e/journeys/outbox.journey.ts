@@ -194,7 +194,7 @@ export default [
       await context.setOffline(true);
       await tap(page, 'More actions');
       await see(page, 'Change stage');
-      await tap(page, 'Contacted');
+      await tap(page, 'Stage 2, Contacted');
       await page.getByTestId('sheet.stage.save').click();
       await seeIn(page, 'sheet.error', NO_CONNECTION);
       await tap(page, 'Send when online');

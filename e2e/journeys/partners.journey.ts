@@ -228,7 +228,7 @@ export default [
       const badge = partnerBadge(approved).label;
       expectEqual(badge, 'Live', 'the badge of an approved partner');
       await page
-        .getByRole('button', { name: `${name}, Channel Partner, ${badge}`, exact: true })
+        .getByRole('button', { name: new RegExp(`^${name}, Channel Partner, .*, ${badge}$`) })
         .locator('visible=true')
         .first()
         .waitFor();
@@ -320,7 +320,7 @@ export default [
       const partner = await registerOnServer(ctx, name, freshNumbers());
       await openPartners(ctx);
       await page
-        .getByRole('button', { name: `${name}: photo missing`, exact: true })
+        .getByRole('button', { name: new RegExp(`^${name}: Photo missing, registered `) })
         .locator('visible=true')
         .first()
         .click();

@@ -87,7 +87,7 @@ export default [
     await onRoute(page, `/camera/${id}`);
     expectEqual(
       new URL(page.url()).searchParams.get('name'),
-      label.replace(/^Photograph /, ''),
+      label.replace(/^Photograph /, '').replace(/: Registered .*$/, ''),
       'the name handed to the camera',
     );
   }),

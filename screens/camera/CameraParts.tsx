@@ -56,7 +56,9 @@ export function Shutter(props: { onPress: () => void; disabled: boolean; busy: b
       ]}
     >
       <View style={styles.shutterCore}>
-        {props.busy ? <ActivityIndicator color={colors.navy} /> : null}
+        {props.busy ? (
+          <ActivityIndicator color={colors.navy} importantForAccessibility="no-hide-descendants" />
+        ) : null}
       </View>
     </Pressable>
   );

@@ -68,7 +68,7 @@ export function CameraScreen({ partnerId, name, fresh }: CameraScreenProps) {
   if (!permission) {
     return (
       <View style={[styles.page, styles.centred]} testID="camera.waiting">
-        <ActivityIndicator size="large" color={colors.white} />
+        <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading…" />
       </View>
     );
   }

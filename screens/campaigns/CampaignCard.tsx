@@ -3,6 +3,7 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { KVMark } from '../../ui/brand';
+import { LINE_END } from '../../ui/controls';
 import { colors, fonts, radius, space, type } from '../../ui/theme';
 import { CampaignImage } from './CampaignImage';
 import { metaLine } from './campaignText';
@@ -36,12 +37,13 @@ export function CampaignCard({ campaign, width }: { campaign: CampaignEvent; wid
       </Svg>
       <View style={styles.tag}>
         <KVMark size={14} />
-        <Text style={styles.tagText}>CAMPAIGN</Text>
+        <Text style={styles.tagText}>CAMPAIGN{LINE_END}</Text>
       </View>
       <View style={styles.bottom}>
         <View style={styles.words}>
           <Text style={styles.title} numberOfLines={2}>
             {campaign.title}
+            {LINE_END}
           </Text>
           <View style={styles.metaRow}>
             <Ionicons

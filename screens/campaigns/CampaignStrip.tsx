@@ -37,12 +37,12 @@ export function CampaignStrip() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`See all ${all} campaigns`}
-          hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
+          hitSlop={{ left: 8, right: 8 }}
           style={styles.seeAll}
           onPress={() => router.push('/campaigns')}
           testID="campaigns.seeAll"
         >
-          <TouchMargin slop={{ top: 12, bottom: 12, left: 8, right: 8 }} />
+          <TouchMargin slop={{ left: 8, right: 8 }} />
           <Text style={styles.seeAllText}>See all {all}</Text>
         </Pressable>
       </View>
@@ -99,7 +99,8 @@ const styles = StyleSheet.create({
   strip: { gap: space.sm },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: type.section,
-  seeAll: { minHeight: MIN_TOUCH - 24, justifyContent: 'center' },
+  // The whole touch height in its own box, reaching over the row's gaps without moving the heading.
+  seeAll: { minHeight: MIN_TOUCH, marginVertical: -12, justifyContent: 'center' },
   seeAllText: { fontFamily: fonts.bold, fontSize: 13, color: colors.navyMid },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingTop: 2 },
   dot: { width: 6, height: 6, borderRadius: radius.pill, backgroundColor: colors.line },

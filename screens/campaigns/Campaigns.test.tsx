@@ -59,7 +59,7 @@ it('lists live campaigns first with the unseen ones marked new, then the ended o
   expect(screen.getByText('ENDED')).toBeTruthy();
   const rows = screen.getAllByTestId(/^campaigns\.row\.[^.]+$/).map((row) => row.props.testID);
   expect(rows).toEqual(['campaigns.row.seen-live', 'campaigns.row.fresh', 'campaigns.row.old']);
-  expect(screen.getByLabelText('Title fresh. Link. New')).toBeTruthy();
+  expect(screen.getByLabelText('Title fresh. Big savings this week. Link. New')).toBeTruthy();
   expect(screen.getByLabelText('Title seen-live. Link')).toBeTruthy();
   expect(screen.getByLabelText('Title old. Ended')).toBeTruthy();
   expect(screen.getByText('Big savings this week')).toBeTruthy();

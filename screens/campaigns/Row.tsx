@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LINE_END } from '../../ui/controls';
 import { colors, fonts, radius, space, type } from '../../ui/theme';
 import { CampaignImage } from './CampaignImage';
 import { endingSoon, metaLine } from './campaignText';
@@ -35,16 +36,20 @@ export function Row({ campaign, isNew }: { campaign: Campaign; isNew: boolean })
   const meta = metaLine(campaign, { pdfKept });
   const soon = endingSoon(campaign);
   const ended = campaign.status === 'ended';
-  const label = `${campaign.title}. ${meta}${soon ? `. ${soon}` : ''}${isNew ? '. New' : ''}`;
+  // Spoken as it reads, title and description first, so a voice command can name the row.
+  const label = [campaign.title, campaign.description, meta, soon, isNew && 'New']
+    .filter((part): part is string => !!part)
+    .map((part) => part.replace(/\.$/, ''))
+    .join('. ');
   return (
     <Pressable
       testID={`campaigns.row.${campaign.id}`}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => openCampaign(campaign.id)}
-      style={({ pressed }) => [styles.row, ended && styles.ended, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <CampaignImage url={campaign.imageUrl} style={styles.thumb} />
+      <CampaignImage url={campaign.imageUrl} style={[styles.thumb, ended && styles.ended]} />
       <View style={styles.words}>
         <View style={styles.titleRow}>
           {isNew ? (
@@ -52,11 +57,13 @@ export function Row({ campaign, isNew }: { campaign: Campaign; isNew: boolean })
           ) : null}
           <Text style={styles.title} numberOfLines={2}>
             {campaign.title}
+            {LINE_END}
           </Text>
         </View>
         {campaign.description ? (
           <Text style={styles.description} numberOfLines={1}>
             {campaign.description}
+            {LINE_END}
           </Text>
         ) : null}
         <View style={styles.metaRow}>
@@ -67,6 +74,7 @@ export function Row({ campaign, isNew }: { campaign: Campaign; isNew: boolean })
           />
           <Text style={styles.meta} numberOfLines={1}>
             {meta}
+            {soon ? LINE_END : ''}
           </Text>
         </View>
         {soon ? (
@@ -92,6 +100,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     backgroundColor: colors.surface,
   },
+  // Only the picture fades: faded texts read under 4.5:1.
   ended: { opacity: 0.72 },
   pressed: { backgroundColor: colors.skyMist },
   thumb: { width: 76, height: 60, borderRadius: 12 },

@@ -21,7 +21,12 @@ const BUTTON_LOOK: Record<
   { bg: string; title: string; icon: string; border: string }
 > = {
   primary: { bg: colors.navy, title: colors.white, icon: colors.paleSky, border: colors.navy },
-  accent: { bg: colors.flame, title: colors.white, icon: colors.white, border: colors.flame },
+  accent: {
+    bg: colors.flameDeep,
+    title: colors.white,
+    icon: colors.white,
+    border: colors.flameDeep,
+  },
   secondary: { bg: colors.skyVeil, title: colors.navy, icon: colors.navy, border: colors.skyVeil },
   outline: { bg: colors.surface, title: colors.ink, icon: colors.navyMid, border: colors.line },
   ghost: {
@@ -108,7 +113,8 @@ export function Button({
     >
       <TouchMargin slop={slop} border={BORDER} />
       {loading ? (
-        <ActivityIndicator color={look.title} />
+        // The button itself says it is busy; the spinner is a picture of that.
+        <ActivityIndicator color={look.title} importantForAccessibility="no-hide-descendants" />
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={dims.icon} color={look.icon} /> : null}

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, radius } from '../theme';
+import { LINE_END } from './spoken';
 import type { IconName } from './types';
 
 export type OptionCardProps = {
@@ -42,7 +43,10 @@ export function OptionCard({
         <Ionicons name={icon} size={21} color={selected ? colors.paleSky : colors.navy} />
       </View>
       <View style={styles.optionText}>
-        <Text style={styles.optionLabel}>{label}</Text>
+        <Text style={styles.optionLabel}>
+          {label}
+          {hint ? LINE_END : ''}
+        </Text>
         {hint ? <Text style={styles.optionHint}>{hint}</Text> : null}
       </View>
       <Ionicons

@@ -21,3 +21,4 @@ export type { BadgeTone } from './Badge';
 export { SearchBox } from './SearchBox';
 export type { SearchBoxProps } from './SearchBox';
 export { TouchMargin } from './TouchMargin';
+export { LINE_END, spoken } from './spoken';

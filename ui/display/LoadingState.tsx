@@ -5,7 +5,12 @@ import { stateStyles } from './stateStyles';
 export function LoadingState({ label = 'Loading…' }: { label?: string }) {
   return (
     <View style={stateStyles.state} accessible accessibilityLabel={label}>
-      <ActivityIndicator size="large" color={colors.orange} />
+      {/* The state speaks its label; the spinner is a picture of it. */}
+      <ActivityIndicator
+        size="large"
+        color={colors.orange}
+        importantForAccessibility="no-hide-descendants"
+      />
       <Text style={stateStyles.stateText}>{label}</Text>
     </View>
   );

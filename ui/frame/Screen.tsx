@@ -27,10 +27,11 @@ export type ScreenProps = {
 
 function headerText(tone: HeroTone, withBackdrop: boolean) {
   const sky = tone === 'sky';
+  const soft = sky ? colors.navyMid : tone === 'teal' ? colors.paleSkyText : colors.paleSky;
   return {
     title: sky ? colors.ink : colors.white,
-    subtitle: sky ? colors.navyMid : colors.paleSky,
-    eyebrow: withBackdrop ? colors.white : sky ? colors.navyMid : colors.paleSky,
+    subtitle: soft,
+    eyebrow: withBackdrop ? colors.white : soft,
   };
 }
 

@@ -63,6 +63,7 @@ export function SelectSheet({
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <SheetLayer
         visible={open}
+        label={label}
         onClose={() => setOpen(false)}
         maxShare={0.7}
         background={colors.surface}

@@ -32,6 +32,8 @@ describe('Sheet', () => {
     expect(screen.queryByText('Add a note')).toBeNull();
     setVisible(true);
     expect(screen.getByRole('header', { name: 'Add a note' })).toBeTruthy();
+    // The layer is the dialog the browser announces: it takes the title as its name.
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Add a note');
     expect(screen.getByText('Sunita Patil')).toBeTruthy();
     expect(screen.getByText('form body')).toBeTruthy();
     setVisible(false);

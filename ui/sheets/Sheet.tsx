@@ -23,6 +23,7 @@ export function Sheet({ visible, title, subtitle, onClose, children, testID }: S
   return (
     <SheetLayer
       visible={visible}
+      label={title}
       onClose={onClose}
       maxShare={0.85}
       background={colors.mist}

@@ -36,6 +36,8 @@ function useKeyboardHeight(): number {
 
 export type SheetLayerProps = {
   visible: boolean;
+  /** The dialog's spoken name: the title shown on the panel. */
+  label: string;
   onClose: () => void;
   /** The panel's greatest height, as a share of the window's. */
   maxShare: number;
@@ -50,6 +52,7 @@ export type SheetLayerProps = {
  */
 export function SheetLayer({
   visible,
+  label,
   onClose,
   maxShare,
   background,
@@ -102,6 +105,8 @@ export function SheetLayer({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // The browser's layer is a dialog that takes its name from here.
+      accessibilityLabel={label}
       testID={testID}
     >
       <View

@@ -26,7 +26,8 @@ export function stepsSpoken(steps: readonly WizardStep[], current: number): stri
 function Dot({ step, index, current }: { step: WizardStep; index: number; current: number }) {
   const done = index < current;
   const now = index === current;
-  const ink = done || now ? colors.navy : colors.paleSky;
+  // Over a teal header paleSky text reads under 4.5:1.
+  const ink = done || now ? colors.navy : colors.paleSkyText;
   const background = done ? colors.paleSky : now ? colors.white : FAINT_DOT;
   return (
     <View style={[styles.dot, { backgroundColor: background }]} testID={`wizard.dot.${index}`}>
@@ -88,6 +89,11 @@ const styles = StyleSheet.create({
   number: { fontFamily: fonts.extrabold, fontSize: 13 },
   line: { flex: 1, height: 3, marginHorizontal: 6, borderRadius: 2 },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 7 },
-  label: { fontFamily: fonts.semibold, fontSize: 10.5, letterSpacing: 0.6, color: colors.paleSky },
+  label: {
+    fontFamily: fonts.semibold,
+    fontSize: 10.5,
+    letterSpacing: 0.6,
+    color: colors.paleSkyText,
+  },
   labelNow: { fontFamily: fonts.bold, color: colors.white },
 });

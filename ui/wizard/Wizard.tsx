@@ -80,7 +80,7 @@ export function Wizard({
                 accessibilityLabel="Draft saved on this phone"
                 testID="wizard.draftSaved"
               >
-                <Ionicons name="save-outline" size={14} color={colors.paleSky} />
+                <Ionicons name="save-outline" size={14} color={colors.paleSkyText} />
                 <Text style={styles.savedText}>Draft saved</Text>
               </View>
             ) : null}
@@ -136,10 +136,11 @@ const styles = StyleSheet.create({
     marginLeft: -8,
   },
   saved: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  savedText: { fontFamily: fonts.semibold, fontSize: 12, color: colors.paleSky },
+  // The header may be teal, where paleSky text reads under 4.5:1.
+  savedText: { fontFamily: fonts.semibold, fontSize: 12, color: colors.paleSkyText },
   heading: { marginTop: 18, gap: 4 },
   title: { ...type.title, color: colors.white },
-  subtitle: { fontFamily: fonts.semibold, fontSize: 13.5, color: colors.paleSky },
+  subtitle: { fontFamily: fonts.semibold, fontSize: 13.5, color: colors.paleSkyText },
   fields: { paddingHorizontal: 20, paddingTop: 20, gap: 18 },
   footer: {
     flexDirection: 'row',

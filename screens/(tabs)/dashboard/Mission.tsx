@@ -12,7 +12,7 @@ import type { IconName } from '../../../ui/controls';
 import { colors, fonts, MIN_TOUCH, space, type } from '../../../ui/theme';
 import { leadTaskLate, leadTaskStatus, mission, type Task } from './todayModel';
 import type { Dashboard, LeadTask, PartnerTask } from '../../../contract';
-import { TouchMargin } from '../../../ui/controls';
+import { LINE_END, TouchMargin } from '../../../ui/controls';
 
 /** "Today's mission": the late and due tasks, three at most. */
 export function Mission({ dashboard }: { dashboard: Dashboard }) {
@@ -70,11 +70,11 @@ function LeadRow({ task }: { task: LeadTask }) {
   const call = task.reason === 'follow_up_late';
   const startCall = useStartCall();
   const { user } = useAuth();
+  const title = call ? `Call ${task.name}` : task.name;
   return (
     <Row
       testID={`today.task.lead.${task.id}`}
-      label={`${task.name}: ${status}`}
-      title={call ? `Call ${task.name}` : task.name}
+      title={title}
       status={status}
       amber={late}
       onPress={() => router.push({ pathname: '/leads/[id]', params: { id: task.id } })}
@@ -109,7 +109,6 @@ function PartnerRow({ task }: { task: PartnerTask }) {
     return (
       <Row
         testID={`today.task.partner.${task.id}`}
-        label={`Fix ${task.name}: HR asked for changes`}
         title={`Fix ${task.name}'s details`}
         status="HR asked for changes"
         amber
@@ -121,7 +120,6 @@ function PartnerRow({ task }: { task: PartnerTask }) {
   return (
     <Row
       testID={`today.task.partner.${task.id}`}
-      label={`Photograph ${task.name}`}
       title={`Photograph ${task.name}`}
       status={`Registered ${ago(task.createdAt)}, no photo yet`}
       amber={false}
@@ -138,7 +136,6 @@ function PartnerRow({ task }: { task: PartnerTask }) {
 
 type RowProps = {
   testID: string;
-  label: string;
   title: string;
   status: string;
   amber: boolean;
@@ -149,13 +146,14 @@ type RowProps = {
   action?: ReactNode;
 };
 
-function Row({ testID, label, title, status, amber, onPress, right, action }: RowProps) {
+function Row({ testID, title, status, amber, onPress, right, action }: RowProps) {
   return (
     <View style={styles.rowLine}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // Spoken as it reads, so a voice command can name what the user sees.
+        accessibilityLabel={`${title}: ${status}`}
         onPress={onPress}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -163,6 +161,7 @@ function Row({ testID, label, title, status, amber, onPress, right, action }: Ro
         <View style={styles.words}>
           <Text style={styles.title} numberOfLines={1}>
             {title}
+            {LINE_END}
           </Text>
           <Text style={[styles.status, amber && styles.statusAmber]} numberOfLines={1}>
             {status}

@@ -206,10 +206,12 @@ describe("today's mission", () => {
     });
     const card = await screen.findByTestId('today.mission');
     expect(within(card).getByText('4 to do')).toBeTruthy();
-    expect(within(card).getByLabelText('Anil Rao: Follow-up 3 days late')).toBeTruthy();
+    expect(within(card).getByLabelText('Call Anil Rao: Follow-up 3 days late')).toBeTruthy();
     expect(within(card).getByText('Call Anil Rao')).toBeTruthy();
     expect(within(card).getByLabelText('Meera Iyer: Expected to close today')).toBeTruthy();
-    expect(within(card).getByLabelText('Photograph Sunil Traders')).toBeTruthy();
+    expect(
+      within(card).getByLabelText('Photograph Sunil Traders: Registered 2 days ago, no photo yet'),
+    ).toBeTruthy();
     expect(within(card).getByText('Registered 2 days ago, no photo yet')).toBeTruthy();
     expect(within(card).queryByText(/Kiran Decor/)).toBeNull();
     expect(within(card).getByText('+1 more under Leads and Partners')).toBeTruthy();
@@ -240,7 +242,7 @@ describe("today's mission", () => {
     fireEvent.press(await screen.findByLabelText('Call Anil Rao'));
     expect(open).toHaveBeenCalledWith('tel:+919800000001');
     expect(router.getPathname()).toBe('/dashboard');
-    fireEvent.press(screen.getByLabelText('Anil Rao: Follow-up 1 day late'));
+    fireEvent.press(screen.getByLabelText('Call Anil Rao: Follow-up 1 day late'));
     expect(router.getPathname()).toBe('/leads/1');
   });
 
@@ -251,7 +253,7 @@ describe("today's mission", () => {
         partners: [partner('p7', 'photo', 'Sunil Traders'), partner('p8', 'fix', 'Kiran Decor')],
       },
     });
-    fireEvent.press(await screen.findByLabelText('Photograph Sunil Traders'));
+    fireEvent.press(await screen.findByLabelText(/^Photograph Sunil Traders: /));
     expect(router.getPathname()).toBe('/camera/p7');
     expect(router.getSearchParams()).toMatchObject({ name: 'Sunil Traders' });
   });
@@ -262,7 +264,7 @@ describe("today's mission", () => {
       attention: { partners: [partner('p8', 'fix', 'Kiran Decor')] },
     });
     expect(await screen.findByText("Fix Kiran Decor's details")).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Fix Kiran Decor: HR asked for changes'));
+    fireEvent.press(screen.getByLabelText("Fix Kiran Decor's details: HR asked for changes"));
     expect(router.getPathname()).toBe('/partners/p8');
   });
 });
@@ -290,6 +292,7 @@ describe('below the mission', () => {
     expect(screen.getByText('Tomorrow')).toBeTruthy();
     expect(screen.getByText('Expected closing · 13 Mar 2026')).toBeTruthy();
     expect(screen.getByText('In 3 days')).toBeTruthy();
+    expect(screen.getByLabelText('Asha Stores: Follow-up, 11 Mar 2026, Tomorrow')).toBeTruthy();
     fireEvent.press(screen.getByTestId('today.upcoming.l4.closing'));
     expect(router.getPathname()).toBe('/leads/l4');
   });

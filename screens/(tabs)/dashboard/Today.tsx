@@ -19,7 +19,7 @@ import { useAuth } from '../../../session/AuthProvider';
 import { usePushPermission } from '../../../session/push';
 import { restartToUpdate, useUpdateReady } from '../../../session/updates';
 import { SkyBackdrop } from '../../../ui/backdrop';
-import { Banner, Button, type IconName } from '../../../ui/controls';
+import { Banner, Button, LINE_END, type IconName } from '../../../ui/controls';
 import { Card, ErrorState, LoadingState, Ring, SectionHead, StageBar } from '../../../ui/display';
 import { Screen, usePullRefresh } from '../../../ui/frame';
 import { colors, fonts, space, type, whiteLabel } from '../../../ui/theme';
@@ -194,7 +194,8 @@ function Body({ dashboard }: { dashboard: Dashboard }) {
               <Pressable
                 key={`${item.id}:${item.reason}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${item.name}: ${item.reason === 'follow_up' ? 'Follow-up' : 'Expected closing'} ${relativeDay(item.date)}`}
+                // Spoken as it reads, name, kind and day first, so a voice command can name it.
+                accessibilityLabel={`${item.name}: ${item.reason === 'follow_up' ? 'Follow-up' : 'Expected closing'}, ${day(item.date)}, ${relativeDay(item.date)}`}
                 onPress={() => router.push({ pathname: '/leads/[id]', params: { id: item.id } })}
                 style={({ pressed }) => [
                   styles.upcoming,
@@ -213,10 +214,12 @@ function Body({ dashboard }: { dashboard: Dashboard }) {
                 <View style={styles.upcomingWords}>
                   <Text style={styles.upcomingName} numberOfLines={1}>
                     {item.name}
+                    {LINE_END}
                   </Text>
                   <Text style={styles.upcomingMeta}>
                     {item.reason === 'follow_up' ? 'Follow-up' : 'Expected closing'} ·{' '}
                     {day(item.date)}
+                    {LINE_END}
                   </Text>
                 </View>
                 <Text style={styles.upcomingWhen}>{relativeDay(item.date)}</Text>

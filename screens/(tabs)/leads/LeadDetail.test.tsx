@@ -305,7 +305,7 @@ describe('the stage sheet', () => {
     press('More actions');
     const save = await screen.findByTestId('sheet.stage.save');
     expect(save).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Contacted, now' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Stage 2, Contacted, now' })).toBeSelected();
     press('Qualified');
     expect(save).not.toBeDisabled();
     press('Lost');

@@ -218,7 +218,7 @@ function Figures({ lead }: { lead: Lead }) {
         </View>
       ) : lead.closure ? (
         <View style={styles.figureRight}>
-          <Text style={[styles.when, { color: won ? colors.gold : colors.paleSky }]}>
+          <Text style={[styles.when, { color: won ? colors.goldText : colors.paleSkyText }]}>
             {lead.status}
           </Text>
           <Text style={styles.whenDay}>{day(lead.closure.closedAt)}</Text>
@@ -449,10 +449,11 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', alignItems: 'flex-end', gap: space.lg },
   figureLeft: { flex: 1, gap: 2 },
   figureRight: { alignItems: 'flex-end', gap: 2 },
-  eyebrow: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.8, color: colors.paleSky },
+  // The header is teal, where paleSky text reads under 4.5:1.
+  eyebrow: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.8, color: colors.paleSkyText },
   value: { ...type.figure, color: colors.white },
   when: { fontFamily: fonts.extrabold, fontSize: 15, color: colors.white },
-  whenDay: { fontFamily: fonts.semibold, fontSize: 12, color: colors.paleSky },
+  whenDay: { fontFamily: fonts.semibold, fontSize: 12, color: colors.paleSkyText },
   meta: { ...type.meta, fontSize: 12 },
   late: { color: colors.amberText },
   body: { ...type.body },

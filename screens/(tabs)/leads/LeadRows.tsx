@@ -6,7 +6,7 @@ import { inrLakh, relativeShort, todayIST } from '../../../rules';
 import { LEAD_KIND, LEAD_STATUS_TONE, leadValue, placeOf, stageStep } from '../../../rules/phone';
 import { whatsAppGreeting } from '../../../rules/phone/whatsapp';
 import { haptics } from '../../../platform/haptics';
-import { Badge, TouchMargin } from '../../../ui/controls';
+import { Badge, LINE_END, spoken, TouchMargin } from '../../../ui/controls';
 import { StageRail } from '../../../ui/display';
 import { colors, fonts, MIN_TOUCH, radius, shadow, space, type } from '../../../ui/theme';
 import { useAuth } from '../../../session/AuthProvider';
@@ -29,28 +29,37 @@ export function LeadRow({ lead }: { lead: Lead }) {
   const kind = kindOf(lead.kind);
   const open = lead.status !== 'Won' && lead.status !== 'Lost';
   const late = open && lead.expectedCloseDate < todayIST();
+  const meta = `${lead.leadId} · ${kind?.short ?? lead.kind} · ${placeOf(lead)}`;
+  const amount = inrLakh(leadValue(lead));
+  const when = open ? relativeShort(lead.expectedCloseDate) : undefined;
   return (
     <Pressable
       testID={`leads.row.${lead.id}`}
       onPress={() => openLead(lead.id)}
       accessibilityRole="button"
-      accessibilityLabel={`${lead.name}, ${kind?.label ?? lead.kind}, ${lead.status}`}
+      accessibilityLabel={spoken(lead.name, meta, amount, when, lead.status)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.top}>
         <View style={styles.words}>
           <Text style={styles.name} numberOfLines={1}>
             {lead.name}
+            {LINE_END}
           </Text>
           <Text style={styles.meta} numberOfLines={1}>
-            {`${lead.leadId} · ${kind?.short ?? lead.kind} · ${placeOf(lead)}`}
+            {meta}
+            {LINE_END}
           </Text>
         </View>
         <View style={styles.right}>
-          <Text style={styles.amount}>{inrLakh(leadValue(lead))}</Text>
+          <Text style={styles.amount}>
+            {amount}
+            {LINE_END}
+          </Text>
           {open ? (
             <Text style={[styles.when, late && styles.late]}>
-              {relativeShort(lead.expectedCloseDate)}
+              {when}
+              {LINE_END}
             </Text>
           ) : (
             <Badge
@@ -76,6 +85,8 @@ export function LeadRow({ lead }: { lead: Lead }) {
 export function UrgentRow({ task }: { task: LeadTask }) {
   const reason = leadTaskStatus(task);
   const kind = kindOf(task.kind);
+  const meta = `${task.leadId} · ${kind?.short ?? task.kind} · ${task.place}`;
+  const amount = inrLakh(task.value);
   const startCall = useStartCall();
   const { user } = useAuth();
   return (
@@ -83,20 +94,28 @@ export function UrgentRow({ task }: { task: LeadTask }) {
       <Pressable
         onPress={() => openLead(task.id)}
         accessibilityRole="button"
-        accessibilityLabel={`${task.name}, ${reason}`}
+        accessibilityLabel={spoken(task.name, meta, reason, amount, task.status)}
         style={({ pressed }) => [styles.top, pressed && styles.pressed]}
       >
         <View style={styles.words}>
           <Text style={styles.name} numberOfLines={1}>
             {task.name}
+            {LINE_END}
           </Text>
           <Text style={styles.meta} numberOfLines={1}>
-            {`${task.leadId} · ${kind?.short ?? task.kind} · ${task.place}`}
+            {meta}
+            {LINE_END}
           </Text>
-          <Text style={styles.reason}>{reason}</Text>
+          <Text style={styles.reason}>
+            {reason}
+            {LINE_END}
+          </Text>
         </View>
         <View style={styles.right}>
-          <Text style={styles.amount}>{inrLakh(task.value)}</Text>
+          <Text style={styles.amount}>
+            {amount}
+            {LINE_END}
+          </Text>
           <Text style={styles.status}>{task.status}</Text>
         </View>
       </Pressable>
@@ -104,7 +123,7 @@ export function UrgentRow({ task }: { task: LeadTask }) {
         <View style={styles.buttons}>
           <UrgentButton
             title="Call now"
-            spoken={`Call ${task.name} now`}
+            spoken={`Call now, ${task.name}`}
             icon="call"
             onPress={() => startCall({ id: task.id, name: task.name, phone: task.phone })}
             testID={`leads.urgent.${task.id}.call`}
@@ -133,8 +152,9 @@ export function UrgentRow({ task }: { task: LeadTask }) {
 
 /** The urgent buttons are drawn 40 high; the margin makes up the touch size (the browser's too). */
 const URGENT_SLOP = (MIN_TOUCH - 40) / 2;
+const BUTTON_BORDER = 1.5;
 
-/** The kit's button speaks its title; these speak whom they act on. */
+/** The kit's button speaks its title; these speak it, then whom they act on. */
 function UrgentButton(props: {
   title: string;
   spoken: string;
@@ -159,7 +179,7 @@ function UrgentButton(props: {
         pressed && styles.pressed,
       ]}
     >
-      <TouchMargin slop={URGENT_SLOP} />
+      <TouchMargin slop={URGENT_SLOP} border={BUTTON_BORDER} />
       <Ionicons name={props.icon} size={16} color={call ? colors.amberDeep : colors.navyMid} />
       <Text style={[styles.buttonText, call && styles.buttonTextCall]}>{props.title}</Text>
     </Pressable>
@@ -204,7 +224,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     borderRadius: 12,
-    borderWidth: 1.5,
+    borderWidth: BUTTON_BORDER,
   },
   buttonCall: { backgroundColor: colors.gold, borderColor: colors.gold },
   buttonPlain: { backgroundColor: colors.surface, borderColor: colors.amberButtonLine },

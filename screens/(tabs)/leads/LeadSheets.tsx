@@ -372,7 +372,8 @@ function StageRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={now ? `${label}, now` : label}
+      // Spoken with the number it shows in its circle, so a voice command can name it.
+      accessibilityLabel={`${lost || won ? '' : `Stage ${mark}, `}${label}${now ? ', now' : ''}`}
       accessibilityState={{ selected }}
       style={({ pressed }) => [styles.stageRow, pressed && styles.pressed]}
       testID={`sheet.stage.row.${label}`}
@@ -423,5 +424,5 @@ const styles = StyleSheet.create({
   circleWon: { backgroundColor: colors.gold, borderColor: colors.gold },
   circleText: { fontFamily: fonts.bold, fontSize: 13 },
   stageLabel: { flex: 1, fontFamily: fonts.semibold, fontSize: 15, color: colors.ink },
-  now: { fontFamily: fonts.bold, fontSize: 12, color: colors.orange },
+  now: { fontFamily: fonts.bold, fontSize: 12, color: colors.flameDeep },
 });

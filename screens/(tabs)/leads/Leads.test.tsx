@@ -164,8 +164,12 @@ describe('the urgent rows and the groups', () => {
       expect(within(row).getByText(text)).toBeTruthy();
       expect(within(row).getByText('PUN-26-MAR-00005 · Partner · Pune')).toBeTruthy();
       expect(within(row).getByText('₹4.50 L')).toBeTruthy();
-      expect(screen.getByRole('button', { name: `Sunita Patil, ${text}` })).toBeTruthy();
-      expect(!!screen.queryByRole('button', { name: 'Call Sunita Patil now' })).toBe(buttons);
+      expect(
+        screen.getByRole('button', {
+          name: `Sunita Patil, PUN-26-MAR-00005, Partner, Pune, ${text}, ₹4.50 L, Qualified`,
+        }),
+      ).toBeTruthy();
+      expect(!!screen.queryByRole('button', { name: 'Call now, Sunita Patil' })).toBe(buttons);
       expect(!!screen.queryByRole('button', { name: 'Reschedule Sunita Patil' })).toBe(buttons);
     },
   );
@@ -177,12 +181,14 @@ describe('the urgent rows and the groups', () => {
       attention: { leads: [task('5', 'follow_up_late', inDays(-1), { name: 'Sunita Patil' })] },
     });
     renderLeads();
-    fireEvent.press(await screen.findByRole('button', { name: 'Call Sunita Patil now' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Call now, Sunita Patil' }));
     expect(open).toHaveBeenCalledWith('tel:+919800000001');
 
     fireEvent.press(screen.getByRole('button', { name: 'Reschedule Sunita Patil' }));
     expect(mockPushed).toEqual([{ pathname: '/leads/[id]', params: { id: '5', followUp: '1' } }]);
-    fireEvent.press(screen.getByRole('button', { name: 'Sunita Patil, Follow-up 1 day late' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: /^Sunita Patil, .*, Follow-up 1 day late, / }),
+    );
     expect(mockPushed.at(-1)).toEqual({ pathname: '/leads/[id]', params: { id: '5' } });
   });
 
@@ -282,7 +288,7 @@ describe('a list row', () => {
     serve(() => page([won]));
     renderLeads();
     const row = await screen.findByRole('button', {
-      name: 'Om Sai Electricals, Partner lead, Won',
+      name: 'Om Sai Electricals, PUN-26-MAR-00004, Partner, Pune, ₹12.00 L, Won',
     });
     expect(within(row).getByText('₹12.00 L')).toBeTruthy();
     expect(within(row).getByText('WON')).toBeTruthy();

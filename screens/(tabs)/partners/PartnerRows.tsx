@@ -5,7 +5,7 @@ import type { PartnerRow as Row, PartnerTask } from '../../../contract';
 import { haptics } from '../../../platform/haptics';
 import { ago } from '../../../rules';
 import { PARTNER_KIND, partnerBadge, placeOf } from '../../../rules/phone';
-import { Badge } from '../../../ui/controls';
+import { Badge, LINE_END, spoken, TouchMargin } from '../../../ui/controls';
 import { colors, fonts, MIN_TOUCH, radius, shadow, space, type } from '../../../ui/theme';
 import { PartnerAvatar } from './PartnerPhoto';
 
@@ -35,18 +35,23 @@ export function PartnerRow({ partner }: { partner: Row }) {
       testID={`partners.row.${partner.id}`}
       onPress={() => openPartner(partner.id)}
       accessibilityRole="button"
-      accessibilityLabel={`${partner.name}, ${kind}, ${badge.label}`}
+      accessibilityLabel={spoken(partner.name, line, partner.partnerId, badge.label)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <PartnerAvatar id={partner.id} hasPhoto={partner.hasPhoto} size={48} />
       <View style={styles.words}>
         <Text style={styles.name} numberOfLines={1}>
           {partner.name}
+          {LINE_END}
         </Text>
         <Text style={styles.meta} numberOfLines={1}>
           {line}
+          {LINE_END}
         </Text>
-        <Text style={styles.number}>{partner.partnerId}</Text>
+        <Text style={styles.number}>
+          {partner.partnerId}
+          {LINE_END}
+        </Text>
       </View>
       <Badge label={badge.label} tone={badge.tone} />
     </Pressable>
@@ -56,12 +61,13 @@ export function PartnerRow({ partner }: { partner: Row }) {
 /** A partner whose onboarding waits on the user, on amber, with its one next step. */
 export function NeedsRow({ task }: { task: PartnerTask }) {
   const fix = task.reason === 'fix';
+  const reason = fix ? 'HR asked for changes' : `Photo missing · registered ${ago(task.createdAt)}`;
   return (
     <View style={styles.needs} testID={`partners.needs.${task.id}`}>
       <Pressable
         onPress={() => openPartner(task.id)}
         accessibilityRole="button"
-        accessibilityLabel={`${task.name}: ${fix ? 'HR asked for changes' : 'photo missing'}`}
+        accessibilityLabel={`${task.name}: ${spoken(reason)}`}
         style={({ pressed }) => [styles.needsMain, pressed && styles.pressed]}
       >
         <View style={styles.tile}>
@@ -70,9 +76,10 @@ export function NeedsRow({ task }: { task: PartnerTask }) {
         <View style={styles.words}>
           <Text style={styles.name} numberOfLines={1}>
             {task.name}
+            {LINE_END}
           </Text>
           <Text style={styles.reason} numberOfLines={1}>
-            {fix ? 'HR asked for changes' : `Photo missing · registered ${ago(task.createdAt)}`}
+            {reason}
           </Text>
         </View>
       </Pressable>
@@ -83,16 +90,21 @@ export function NeedsRow({ task }: { task: PartnerTask }) {
           if (fix) openPartner(task.id);
           else openCamera(task);
         }}
-        hitSlop={(MIN_TOUCH - 34) / 2}
+        hitSlop={PILL_SLOP}
         accessibilityRole="button"
         accessibilityLabel={fix ? `Fix ${task.name}` : `Take a photo of ${task.name}`}
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
       >
+        <TouchMargin slop={PILL_SLOP} />
         <Text style={styles.pillText}>{fix ? 'Fix' : 'Take'}</Text>
       </Pressable>
     </View>
   );
 }
+
+const PILL_HEIGHT = 34;
+/** The pill is drawn 34 high; the margin makes up the touch size (the browser's too). */
+const PILL_SLOP = (MIN_TOUCH - PILL_HEIGHT) / 2;
 
 const styles = StyleSheet.create({
   row: {
@@ -137,7 +149,7 @@ const styles = StyleSheet.create({
   reason: { fontFamily: fonts.bold, fontSize: 12.5, color: colors.amberText },
   pill: {
     minWidth: 58,
-    height: 34,
+    height: PILL_HEIGHT,
     paddingHorizontal: 14,
     borderRadius: radius.pill,
     backgroundColor: colors.gold,

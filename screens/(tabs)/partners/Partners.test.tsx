@@ -174,7 +174,7 @@ describe('the "Needs you" group', () => {
     ],
     [
       'photo',
-      'Waiting 8: photo missing',
+      'Waiting 8: Photo missing, registered 2 days ago',
       'Photo missing · registered 2 days ago',
       'Take a photo of Waiting 8',
       '/camera/8',
@@ -204,9 +204,9 @@ describe('the "Needs you" group', () => {
       const slop = typeof el.props.hitSlop === 'number' ? el.props.hitSlop : 0;
       return Math.max(style.height ?? 0, style.minHeight ?? 0) + 2 * slop;
     };
-    await screen.findByRole('button', { name: 'Waiting 8: photo missing' });
+    await screen.findByRole('button', { name: 'Waiting 8: Photo missing, registered 2 days ago' });
     const names = [
-      'Waiting 8: photo missing',
+      'Waiting 8: Photo missing, registered 2 days ago',
       'Take a photo of Waiting 8',
       'Waiting 9: HR asked for changes',
       'Fix Waiting 9',
@@ -218,14 +218,14 @@ describe('the "Needs you" group', () => {
   it('the item itself opens the partner', async () => {
     serve(() => page([]), board(task('8')));
     const view = renderPartners();
-    fireEvent.press(await screen.findByRole('button', { name: 'Waiting 8: photo missing' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Waiting 8: Photo missing/ }));
     await screen.findByText('partner detail');
     expect(view.getPathname()).toBe('/partners/8');
   });
 });
 
 describe('a row', () => {
-  it('speaks name, kind and badge, shows kind · category · place and the number, and opens the partner', async () => {
+  it('speaks what it shows: name, kind · category · place, the number and the badge, and opens the partner', async () => {
     serve(() =>
       page([
         row('4', {
@@ -239,7 +239,7 @@ describe('a row', () => {
     );
     const view = renderPartners();
     const card = await screen.findByRole('button', {
-      name: 'Om Sai Traders, Channel Partner, Live',
+      name: 'Om Sai Traders, Channel Partner, Retailer, Pune, P-00004, Live',
     });
     expect(within(card).getByText('Channel Partner · Retailer · Pune')).toBeTruthy();
     expect(within(card).getByText('P-00004')).toBeTruthy();

@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: colors.flame,
+    backgroundColor: colors.flameDeep,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: space.sm,
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   figureValue: { fontFamily: fonts.black, fontSize: 20, color: colors.white },
-  figureLabel: { ...type.meta, color: colors.paleSky },
+  figureLabel: { ...type.meta, color: colors.paleSkyText },
   body: { paddingHorizontal: 16, paddingTop: 14, gap: 13 },
   group: { padding: 0, gap: 0, overflow: 'hidden' },
   line: {

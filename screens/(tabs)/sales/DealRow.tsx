@@ -5,12 +5,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { day, inrLakh } from '../../../rules';
 import type { Deal } from '../../../contract';
 import { ApiError, endpoints, QUERIES } from '../../../server';
-import { Chip } from '../../../ui/controls';
+import { Chip, LINE_END } from '../../../ui/controls';
 import { colors, fonts, radius, shadow, space, type } from '../../../ui/theme';
 import {
   bonusLine,
   DEAL_STATUSES,
   dealSpoken,
+  handedLine,
   payoutStep,
   STATUS_ICON,
   statusText,
@@ -27,6 +28,7 @@ export function DealRow({ deal }: { deal: Deal }) {
   const bonus = bonusLine(deal);
   const step = payoutStep(deal.status);
   const changeable = deal.canChangeStatus;
+  const handed = handedLine(deal);
 
   const content = (
     <>
@@ -34,19 +36,28 @@ export function DealRow({ deal }: { deal: Deal }) {
         <View style={styles.words}>
           <Text style={styles.name} numberOfLines={1}>
             {deal.partnerName}
+            {LINE_END}
           </Text>
           <Text style={styles.meta} numberOfLines={1}>
             {deal.partnerType} · {day(deal.date)}
+            {LINE_END}
           </Text>
-          {deal.creditedTo ? (
+          {handed ? (
             <Text style={styles.handed} numberOfLines={1}>
-              Handed to you · credited to {deal.creditedTo}
+              {handed}
+              {LINE_END}
             </Text>
           ) : null}
         </View>
         <View style={styles.amounts}>
-          <Text style={styles.value}>{inrLakh(deal.dealValue)}</Text>
-          <Text style={[styles.bonus, bonus.due && styles.bonusDue]}>{bonus.text}</Text>
+          <Text style={styles.value}>
+            {inrLakh(deal.dealValue)}
+            {LINE_END}
+          </Text>
+          <Text style={[styles.bonus, bonus.due && styles.bonusDue]}>
+            {bonus.text}
+            {LINE_END}
+          </Text>
         </View>
       </View>
       <PayoutRail step={step} processing={deal.status === 'Processing'} />
@@ -152,7 +163,11 @@ function StatusPanel({ deal, onDone }: { deal: Deal; onDone: () => void }) {
       </View>
       {change.isPending ? (
         <View style={styles.saving}>
-          <ActivityIndicator size="small" color={colors.navyMid} />
+          <ActivityIndicator
+            size="small"
+            color={colors.navyMid}
+            importantForAccessibility="no-hide-descendants"
+          />
           <Text style={styles.savingText}>Saving…</Text>
         </View>
       ) : change.isError ? (

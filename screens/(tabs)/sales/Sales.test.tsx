@@ -160,13 +160,19 @@ describe('the rows', () => {
     expect(handed.getByLabelText('Payout step 2 of 3')).toBeTruthy();
     expect(handed.getByText('Approved · awaiting disbursal')).toBeTruthy();
     expect(within(screen.getByTestId('sales.deal.2')).getByText('+₹5,000')).toBeTruthy();
-    expect(screen.getByLabelText('Mehta Homes, ₹20,00,000, Approved')).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        'Mehta Homes, Channel partner, 05 Mar 2026, Handed to you, credited to Priya Shah, ₹20.00 L, ₹40,000 due, Approved, awaiting disbursal',
+      ),
+    ).toBeTruthy();
   });
 
   it('offers no panel on a deal whose status the user may not change', async () => {
     serve([OWN_DISBURSED]);
     renderWithProviders(<Sales />, { queryClient: client() });
-    const row = await screen.findByLabelText('Kiran Stores, ₹2,50,000, Closed & Disbursed');
+    const row = await screen.findByLabelText(
+      'Kiran Stores, Channel partner, 09 Mar 2026, ₹2.50 L, +₹5,000, Closed & disbursed',
+    );
     expect(screen.queryByRole('button', { name: /Kiran Stores/ })).toBeNull();
     fireEvent.press(row);
     expect(screen.queryByText('Approved')).toBeNull();
@@ -176,7 +182,9 @@ describe('the rows', () => {
 describe('changing the payout status', () => {
   const openPanel = async () => {
     fireEvent.press(
-      await screen.findByRole('button', { name: 'Asha Traders, ₹5,00,000, Processing' }),
+      await screen.findByRole('button', {
+        name: 'Asha Traders, Channel partner, 02 Mar 2026, ₹5.00 L, ₹10,000 due, Processing, with accounts',
+      }),
     );
     return within(screen.getByTestId('sales.deal.1.panel'));
   };

@@ -129,6 +129,7 @@ const styles = StyleSheet.create({
   tileGold: { backgroundColor: colors.gold },
   tileValue: { fontFamily: fonts.black, fontSize: 16, color: colors.white },
   tileValueGold: { color: colors.amberDeep },
-  tileLabel: { ...type.meta, color: colors.paleSky },
-  tileLabelGold: { color: colors.amberText },
+  tileLabel: { ...type.meta, color: colors.paleSkyText },
+  // The text colour on gold; amberText reads 4.0:1 there.
+  tileLabelGold: { color: colors.amberDeep },
 });

@@ -1,6 +1,7 @@
-import { inr } from '../../../rules';
+import { day, inr, inrLakh } from '../../../rules';
 import { DEAL_STEP } from '../../../rules/phone';
 import type { Deal } from '../../../contract';
+import { spoken } from '../../../ui/controls/spoken';
 
 /** The payout statuses in payout order, as the status panel offers them. */
 export const DEAL_STATUSES = Object.keys(DEAL_STEP) as Deal['status'][];
@@ -48,5 +49,17 @@ export const STATUS_ICON: Record<Deal['status'], 'time' | 'ellipse' | 'checkmark
   'Closed & Disbursed': 'checkmark-circle',
 };
 
+/** Who credits a handed-over deal, under its name. */
+export const handedLine = (deal: Deal) =>
+  deal.creditedTo ? `Handed to you · credited to ${deal.creditedTo}` : undefined;
+
+/** A deal row spoken as it reads, top to bottom. */
 export const dealSpoken = (deal: Deal) =>
-  `${deal.partnerName}, ${inr(deal.dealValue)}, ${deal.status}`;
+  spoken(
+    deal.partnerName,
+    `${deal.partnerType} · ${day(deal.date)}`,
+    handedLine(deal),
+    inrLakh(deal.dealValue),
+    bonusLine(deal).text,
+    statusText(deal.status),
+  );

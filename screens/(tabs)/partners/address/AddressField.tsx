@@ -240,7 +240,9 @@ export function AddressField({
           onFocus={revealFocusedField}
           style={[styles.searchInput, noFocusRing]}
         />
-        {busy === 'search' ? <ActivityIndicator size="small" color={colors.orange} /> : null}
+        {busy === 'search' ? (
+          <ActivityIndicator size="small" color={colors.orange} accessibilityLabel="Searching" />
+        ) : null}
       </View>
       {hits ? (
         <View style={styles.hits} testID={`${testID}.hits`}>
