@@ -14,6 +14,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const TSX = path.join('node_modules', '.bin', 'tsx');
 /** Processes the simulated phones are spread over, so that the client is not the bottleneck. */
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
+const PROFILE = process.env.BENCH_PROFILE;
 
 function start(script: string): Promise<{ child: ChildProcess; info: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
@@ -238,7 +239,10 @@ async function main(): Promise<void> {
     const before = await cacheStats(String(server.info.statsUrl));
     for (let i = 0; i < ROUNDS; i++) {
       helloRuns.push(await together(helloEnvs));
+      // BENCH_PROFILE=file: a CPU profile of the company server over the first mixed round (one process).
+      if (i === 0 && PROFILE) await fetch(`${base}/__bench/profile`, { method: 'POST' });
       mixedRuns.push(await together(phoneEnvs));
+      if (i === 0 && PROFILE) await fetch(`${base}/__bench/profile`, { method: 'POST' });
     }
     const after = await cacheStats(String(server.info.statsUrl));
     for (let i = 0; i < ROUNDS; i++)

@@ -3,6 +3,7 @@
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import http from 'node:http';
+import inspector from 'node:inspector';
 import os from 'node:os';
 import path from 'node:path';
 import { todayInIndia } from '../../rules';
@@ -26,6 +27,7 @@ import { SERVERS, askAll, forkServers, stopServers } from './cluster';
 const LEADS = 10_000;
 const EMAIL = 'ravi.kumar@norvel.in';
 const PASSWORD = 'bench-pass-1';
+const TIMED_EMAIL = 'timed.tsm@bench.norvel.in';
 const PHONES = Number(process.env.BENCH_PHONES ?? 200);
 const TEAM = 10;
 const TEAM_LEADS = Number(process.env.BENCH_TEAM_LEADS ?? 2000);
@@ -128,7 +130,7 @@ const LIST_FILTERS: [string, Omit<LeadFilter, 'page'>][] = [
 /**
  * Microseconds of one request of each kind the phones send, in-process (`inject`: no sockets, no client),
  * the mean of a few hundred after a warm-up: the server's own cost per route, which a busy machine moves
- * far less than the loaded runs. Signed in as a TSM of the first team; the dashboard is timed cached
+ * far less than the loaded runs. Signed in as a TSM with as many leads as a phone's; the dashboard is timed cached
  * and, after a write to the user's own leads, uncached.
  */
 async function timeRoutes(
@@ -289,6 +291,15 @@ async function main(): Promise<void> {
   const t0 = Date.now();
   const phones = db.transaction(() => {
     seedLeads(db, user.id, LEADS, now, 'BEN-26-JAN');
+    // The in-process route timings write hundreds of follow-ups: on a TSM of their own, apart from the phones.
+    const timed = Number(
+      db
+        .prepare(
+          "INSERT INTO users (name, email, designation, role, bonus_rate, password_hash, created_at) VALUES ('Timed TSM', ?, 'TSM', 'sales', 0.01, ?, ?)",
+        )
+        .run(TIMED_EMAIL, hash, now.toISOString()).lastInsertRowid,
+    );
+    seedLeads(db, timed, TEAM_LEADS, now, 'TIMED');
     return seedPhones(db, hash, now);
   })();
   const seedMs = Date.now() - t0;
@@ -307,7 +318,28 @@ async function main(): Promise<void> {
   built.app.get('/__bench/dashboard-cache', (_request, reply) => {
     reply.send(statsOf(db));
   });
-  const routeUs = await timeRoutes(built.app, phones.emails[2] as string);
+  const profile = process.env.BENCH_PROFILE;
+  if (profile) {
+    // Each call starts the profile or, when one runs, stops it and writes it to the file.
+    const session = new inspector.Session();
+    session.connect();
+    const post = (method: string) =>
+      new Promise<unknown>((resolve, reject) =>
+        session.post(method, (err, result) => (err ? reject(err) : resolve(result))),
+      );
+    let running = false;
+    await post('Profiler.enable');
+    built.app.post('/__bench/profile', async () => {
+      if (!running) await post('Profiler.start');
+      else {
+        const result = (await post('Profiler.stop')) as { profile: unknown };
+        fs.writeFileSync(profile, JSON.stringify(result.profile));
+      }
+      running = !running;
+      return { running };
+    });
+  }
+  const routeUs = await timeRoutes(built.app, TIMED_EMAIL);
   // One process serves by itself; several are forked over the same folder, this one only seeds and counts.
   const served =
     SERVERS === 1
