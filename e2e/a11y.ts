@@ -12,20 +12,7 @@ const FAILING = new Set(['serious', 'critical']);
  * way; every other scan fails on its first serious finding. A name ending in ":" covers every scan
  * whose name begins with it.
  */
-export const NOT_YET_CLEAN: Readonly<Record<string, string>> = {
-  'sign-in': 'white on the flame "accent" button is 2.8:1',
-  'sign-in refused': 'white on the flame "accent" button; the danger banner text is 4.3:1',
-  today: 'the task rows\' spoken labels leave out their visible "Call …" titles',
-  campaigns: 'ended rows fade their text under 4.5:1; row labels differ from their visible text',
-  partners: 'the row buttons are 34 high; row labels differ from their visible text',
-  leads: "the urgent rows' buttons are 40 high; row labels differ from their visible text",
-  sales: 'pale sky on the mid navy hero is 4.4:1; the gold "not paid yet" badge is 4.0:1',
-  profile: 'white on the flame avatar; pale sky on the mid navy hero is 4.4:1',
-  'lead detail': 'pale sky on the teal header is 3.7:1',
-  'lead sheet:': 'the sheet names no dialog; pale sky on the teal header below it',
-  'new lead:': "pale sky on the teal header; the kind cards' labels differ from their text",
-  'new partner:': "the kind cards' labels differ from their visible text",
-};
+export const NOT_YET_CLEAN: Readonly<Record<string, string>> = {};
 
 function notYetClean(name: string): boolean {
   return Object.keys(NOT_YET_CLEAN).some((key) =>
