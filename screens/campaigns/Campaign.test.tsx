@@ -185,10 +185,11 @@ describe('a PDF campaign', () => {
 
   it('has no open-link button without a link, and the description opens and closes', async () => {
     open('c1', [pdfCampaign('c1', { description: 'The new dealer prices and slabs.' })]);
-    fireEvent.press(await screen.findByLabelText('Show the full description'));
+    const description = { name: 'The new dealer prices and slabs.' };
+    fireEvent.press(await screen.findByRole('button', { ...description, expanded: false }));
     expect(screen.queryByLabelText('Open link')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Show less'));
-    expect(screen.getByLabelText('Show the full description')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { ...description, expanded: true }));
+    expect(screen.getByRole('button', { ...description, expanded: false })).toBeTruthy();
     await screen.findByLabelText('Saved for offline');
   });
 });

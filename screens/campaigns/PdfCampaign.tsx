@@ -118,7 +118,10 @@ export function PdfCampaign({ campaign }: { campaign: Campaign & { pdfUrl: strin
           style={styles.description}
           onPress={() => setDescribed((open) => !open)}
           accessibilityRole="button"
-          accessibilityLabel={described ? 'Show less' : 'Show the full description'}
+          // It speaks the text it shows; whether it is open is its state.
+          accessibilityLabel={campaign.description}
+          accessibilityHint={described ? 'Shows less' : 'Shows the full description'}
+          accessibilityState={{ expanded: described }}
         >
           <Text style={styles.descriptionText} numberOfLines={described ? undefined : 2}>
             {campaign.description}

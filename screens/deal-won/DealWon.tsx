@@ -123,8 +123,9 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   panelHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  panelTitle: { fontFamily: fonts.bold, fontSize: 13, color: colors.paleSky },
+  // The panel is teal, where paleSky text reads under 4.5:1.
+  panelTitle: { fontFamily: fonts.bold, fontSize: 13, color: colors.paleSkyText },
   panelChange: { fontFamily: fonts.black, fontSize: 18, color: colors.white },
-  panelFoot: { ...type.note, color: colors.paleSky },
+  panelFoot: { ...type.note, color: colors.paleSkyText },
   buttons: { gap: space.sm },
 });

@@ -13,7 +13,7 @@ import {
 import { location } from '../../../../platform/location';
 import { INDIAN_STATES, normalizeState } from '../../../../rules/phone';
 import type { Address, PlaceHit } from '../../../../server';
-import { Button, revealFocusedField, TextField } from '../../../../ui/controls';
+import { Button, LINE_END, revealFocusedField, TextField } from '../../../../ui/controls';
 import { SelectSheet } from '../../../../ui/sheets';
 import { colors, fonts, MIN_TOUCH, radius, type } from '../../../../ui/theme';
 import {
@@ -260,6 +260,7 @@ export function AddressField({
               <View style={styles.hitText}>
                 <Text style={styles.hitLabel} numberOfLines={1}>
                   {hit.label}
+                  {hit.detail ? LINE_END : ''}
                 </Text>
                 {hit.detail ? (
                   <Text style={styles.hitDetail} numberOfLines={1}>
