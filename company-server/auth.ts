@@ -9,7 +9,7 @@ import {
   signAccessToken,
   type AccessClaims,
 } from './tokens';
-import { authUser, userById, type AuthUser, type UserRow } from './users';
+import { authUser, type AuthUser, type UserRow } from './users';
 
 export const FORGOT_WINDOW_MS = 60 * 60_000;
 export const FORGOT_MAX = 3;
@@ -57,9 +57,19 @@ export function userRefusal(user: UserRow): ApiFailure | undefined {
   return undefined;
 }
 
+type SessionUserRow = UserRow & {
+  session_user: number;
+  session_expires_at: string;
+  session_revoked_at: string | null;
+  session_revoked_reason: string | null;
+};
+
 export function makeAuthenticate(db: Db, tokenKey: Buffer, now: () => Date) {
+  // Every signed-in request reads its session and its user: one statement, the user's columns under their own names.
   const sessionStmt = db.prepare(
-    'SELECT id, user_id, expires_at, revoked_at, revoked_reason FROM sessions WHERE id = ?',
+    `SELECT s.user_id AS session_user, s.expires_at AS session_expires_at, s.revoked_at AS session_revoked_at,
+       s.revoked_reason AS session_revoked_reason, u.*
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
   );
   // A signature, once checked, stays good: keep the claims of recent tokens so that each request
   // skips the HMAC. Expiry and revocation are still checked every time below.
@@ -79,11 +89,18 @@ export function makeAuthenticate(db: Db, tokenKey: Buffer, now: () => Date) {
     if (token === undefined) throw new ApiFailure('unauthorized', AUTH_MESSAGES.signIn);
     const claims = claimsOf(token);
     if (claims === undefined) throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
-    const session = sessionStmt.get(claims.s) as SessionRow | undefined;
-    if (session === undefined || session.user_id !== claims.u)
+    // No row: no such session, or its user is gone.
+    const row = sessionStmt.get(claims.s) as SessionUserRow | undefined;
+    if (row === undefined || row.session_user !== claims.u)
       throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
-    const user = userById(db, claims.u);
-    if (user === undefined) throw new ApiFailure('unauthorized', AUTH_MESSAGES.signInAgain);
+    const user: UserRow = row;
+    const session: SessionRow = {
+      id: claims.s,
+      user_id: row.session_user,
+      expires_at: row.session_expires_at,
+      revoked_at: row.session_revoked_at,
+      revoked_reason: row.session_revoked_reason,
+    };
     // The account's state first (a deactivation also revokes), then revocation before expiry, so that
     // a phone whose session was ended hears why rather than renewing first.
     const refusal = userRefusal(user);
