@@ -61,13 +61,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
-// On the web a module is evaluated where it is first used, not when its importer loads: the screens a
-// start doesn't show cost nothing then, and the main thread is free sooner for the session's answers.
-// The phone keeps Expo's default until this can be tried on a device.
+// A module is evaluated where it is first used, not when its importer loads: the screens a start
+// doesn't show cost nothing then, and the thread is free sooner for the session's answers. On the
+// phone too, where the bytecode is mapped but each module still runs its top level when required.
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDeps) => {
   const base = await transformOptions(entryPoints, options, getDeps);
-  if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
