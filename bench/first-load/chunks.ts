@@ -1,6 +1,6 @@
 /**
  * What each script of the web export holds: its gzip size and the minified bytes per package (from
- * the export's source maps), biggest first. Builds the export with maps into a temporary folder.
+ * the export's source maps) with that code's own gzip size, biggest first. Builds the export with maps into a temporary folder.
  *   tsx bench/first-load/chunks.ts        (TOP=n rows per script, 12 by default; DIR=path reads an export)
  */
 import { execFileSync } from 'node:child_process';
@@ -13,10 +13,10 @@ import { ROOT } from '../template';
 const TOP = Number(process.env.TOP ?? 12);
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Bytes per source of a minified script: each mapped segment runs to the next one on its line. */
-export function bytesPerSource(code: string, map: { sources: string[]; mappings: string }) {
+/** The code of each source in a minified script: each mapped segment runs to the next one on its line. */
+export function codePerSource(code: string, map: { sources: string[]; mappings: string }) {
   const lines = code.split('\n');
-  const out = new Map<string, number>();
+  const out = new Map<string, string[]>();
   let source = 0;
   map.mappings.split(';').forEach((line, row) => {
     const length = lines[row]?.length ?? 0;
@@ -43,10 +43,13 @@ export function bytesPerSource(code: string, map: { sources: string[]; mappings:
         spans.push([column, source]);
       }
     }
+    const text = lines[row] ?? '';
     spans.forEach(([start, src], i) => {
       const end = spans[i + 1]?.[0] ?? length;
       const name = map.sources[src] ?? '?';
-      out.set(name, (out.get(name) ?? 0) + (end - start));
+      const pieces = out.get(name) ?? [];
+      pieces.push(text.slice(start, end));
+      out.set(name, pieces);
     });
   });
   return out;
@@ -87,11 +90,19 @@ function main() {
       );
       const mapFile = join(js, `${f}.map`);
       if (!existsSync(mapFile) || code.length < 20000) continue;
-      const perSource = bytesPerSource(code, JSON.parse(readFileSync(mapFile, 'utf8')));
-      const perOwner = new Map<string, number>();
-      for (const [s, b] of perSource) perOwner.set(owner(s), (perOwner.get(owner(s)) ?? 0) + b);
-      for (const [name, b] of [...perOwner].sort((a, b) => b[1] - a[1]).slice(0, TOP))
-        console.log(`  ${(b / 1024).toFixed(0).padStart(6)} KB  ${name}`);
+      const perSource = codePerSource(code, JSON.parse(readFileSync(mapFile, 'utf8')));
+      const perOwner = new Map<string, string[]>();
+      for (const [s, pieces] of perSource)
+        perOwner.set(owner(s), [...(perOwner.get(owner(s)) ?? []), ...pieces]);
+      // A package's own code gzipped alone: a little more than its share of the script's gzip.
+      const rows = [...perOwner].map(([name, pieces]) => {
+        const text = pieces.join('');
+        return { name, bytes: text.length, gzip: gzipSync(text, { level: 9 }).length };
+      });
+      for (const r of rows.sort((a, b) => b.gzip - a.gzip).slice(0, TOP))
+        console.log(
+          `  ${(r.bytes / 1024).toFixed(0).padStart(6)} KB  gzip ${(r.gzip / 1024).toFixed(0).padStart(4)} KB  ${r.name}`,
+        );
     }
   } finally {
     if (work) rmSync(work, { recursive: true, force: true });
