@@ -2,6 +2,7 @@
  * Draws the app's own artwork and renders it with sharp:
  *   assets/sky/bg-{morning,noon,evening,night}.jpg  (1080 × 1620, painted by sky-photos.ts)
  *   assets/brand/logo.png (the product logo, 3× of 240 × 163) and assets/brand/kv-mark.png (the maker's mark).
+ *   assets/brand/icon.png (the app's icon, 1024 × 1024: the product mark).
  * Run: node_modules/.bin/tsx scripts/draw-assets.ts
  */
 import { mkdirSync } from 'node:fs';
@@ -95,6 +96,10 @@ async function main(): Promise<void> {
     .png({ compressionLevel: 9 })
     .toFile(join(ROOT, 'assets/brand/kv-mark.png'));
   await logo();
+  // The app's icon (the web build's favicon and manifest icons are drawn from it).
+  await sharp(Buffer.from(productMarkSvg(1024)))
+    .png({ compressionLevel: 9 })
+    .toFile(join(ROOT, 'assets/brand/icon.png'));
   console.log('artwork written to assets/sky and assets/brand');
 }
 
