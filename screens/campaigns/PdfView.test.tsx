@@ -16,7 +16,8 @@ function MockWebView({ ref, ...props }: WebViewProps & { ref?: Ref<Native> }) {
 }
 jest.mock('react-native-webview', () => ({ WebView: MockWebView }));
 // The real page carries pdf.js and is tried in the browser; here only the handing over is under test.
-jest.mock('./pdf/loadViewerPage', () => ({ loadViewerPage: async () => '<p>viewer</p>' }));
+const mockPage = { load: async () => '<p>viewer</p>' };
+jest.mock('./pdf/loadViewerPage', () => ({ loadViewerPage: () => mockPage.load() }));
 
 const FILE = { uri: 'fake://document/campaigns/c1-3.pdf', name: 'c1-3.pdf' };
 
@@ -118,6 +119,19 @@ describe('PdfView', () => {
     await fromPage('{"type":"ready"}');
     await waitFor(() => expect(props.onError).toHaveBeenCalledTimes(2));
     expect(mockView.native.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it("fails without a web view when the viewer page can't be read", async () => {
+    const load = mockPage.load;
+    mockPage.load = () => Promise.reject(new Error('Unable to download asset'));
+    try {
+      const props = { file: FILE, onPages: jest.fn(), onPage: jest.fn(), onError: jest.fn() };
+      render(<PdfView {...props} />);
+      await waitFor(() => expect(props.onError).toHaveBeenCalledTimes(1));
+      expect(mockView.props).toBeNull();
+    } finally {
+      mockPage.load = load;
+    }
   });
 
   it('sends nothing once it has closed', async () => {
