@@ -141,7 +141,7 @@ export default [
       await onRoute(page, '/campaigns');
       await page
         .getByTestId(`campaigns.row.${PDF_CAMPAIGN}`)
-        .and(page.getByLabel(/^Dealer price list, second quarter\. Ended \d+ \w+ · PDF kept$/))
+        .and(page.getByLabel(/^Dealer price list, second quarter\. .+\. Ended \d+ \w+ · PDF kept$/))
         .waitFor();
       if (!(await pdfKept(page)))
         throw new Error('the PDF of a campaign still in the feed was pruned');
