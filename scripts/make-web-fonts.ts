@@ -2,8 +2,8 @@
  * The web build's faces and page: each Archivo face the app uses, cut down to the characters it prints
  * and written as WOFF2 into public/fonts/, and public/index.html from scripts/web-index.html with their
  * @font-face rules inline. Each face shows at once in a local fallback whose size and line metrics are
- * matched to it (so nothing moves when the face arrives), and the faces of the first screens are
- * preloaded beside the start script. Also writes the web manifest's icons from the app's icon.
+ * matched to it (so nothing moves when the face arrives), and a face is fetched only once text uses it,
+ * so none competes with the app's script. Also writes the web manifest's icons from the app's icon.
  *   tsx scripts/make-web-fonts.ts        (run by scripts/build-web.sh)
  */
 import { createHash } from 'node:crypto';
@@ -22,24 +22,21 @@ interface Face {
   /** The family name the theme gives (`fonts` in ui/theme.ts). */
   name: string;
   file: string;
-  /** The faces of the welcome, sign-in and Today texts: fetched with the start script. */
-  preload: boolean;
   bold: boolean;
 }
 
 const FACES: Face[] = [
-  ['Archivo_400Regular', 'archivo/400Regular', true, false],
-  ['Archivo_600SemiBold', 'archivo/600SemiBold', true, true],
-  ['Archivo_700Bold', 'archivo/700Bold', true, true],
-  ['Archivo_800ExtraBold', 'archivo/800ExtraBold', true, true],
-  ['Archivo_900Black', 'archivo/900Black', false, true],
-  ['ArchivoNarrow_600SemiBold', 'archivo-narrow/600SemiBold', false, true],
-  ['ArchivoNarrow_700Bold', 'archivo-narrow/700Bold', false, true],
-].map(([name, dir, preload, bold]) => ({
-  name: name as string,
-  file: join(ROOT, 'node_modules/@expo-google-fonts', dir as string, `${name as string}.ttf`),
-  preload: preload as boolean,
-  bold: bold as boolean,
+  ['Archivo_400Regular', 'archivo/400Regular'],
+  ['Archivo_600SemiBold', 'archivo/600SemiBold'],
+  ['Archivo_700Bold', 'archivo/700Bold'],
+  ['Archivo_800ExtraBold', 'archivo/800ExtraBold'],
+  ['Archivo_900Black', 'archivo/900Black'],
+  ['ArchivoNarrow_600SemiBold', 'archivo-narrow/600SemiBold'],
+  ['ArchivoNarrow_700Bold', 'archivo-narrow/700Bold'],
+].map(([name, dir]) => ({
+  name: name!,
+  file: join(ROOT, 'node_modules/@expo-google-fonts', dir!, `${name!}.ttf`),
+  bold: !name!.includes('Regular'),
 }));
 
 /**
@@ -130,11 +127,10 @@ function fallbackRule(face: Face): string {
 
 const hashed = (data: Buffer) => createHash('sha256').update(data).digest('hex').slice(0, 20);
 
-async function writeFaces(codes: number[]): Promise<{ css: string; preloads: string }> {
+async function writeFaces(codes: number[]): Promise<string> {
   const text = String.fromCodePoint(...codes);
   const range = unicodeRange(codes);
   const rules: string[] = [];
-  const preloads: string[] = [];
   for (const face of FACES) {
     const woff2 = await subsetFont(readFileSync(face.file), text, { targetFormat: 'woff2' });
     const name = `${face.name}.${hashed(woff2)}.woff2`;
@@ -144,12 +140,8 @@ async function writeFaces(codes: number[]): Promise<{ css: string; preloads: str
         `font-display:swap;unicode-range:${range}}`,
       fallbackRule(face),
     );
-    if (face.preload)
-      preloads.push(
-        `<link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`,
-      );
   }
-  return { css: rules.join('\n'), preloads: preloads.join('\n    ') };
+  return rules.join('\n');
 }
 
 /** The manifest's icons, drawn from the app's icon. */
@@ -165,11 +157,12 @@ async function writeIcons(): Promise<void> {
 async function main(): Promise<void> {
   rmSync(FONTS, { recursive: true, force: true });
   mkdirSync(FONTS, { recursive: true });
-  const { css, preloads } = await writeFaces(characters());
+  const css = await writeFaces(characters());
   await writeIcons();
-  const page = readFileSync(join(__dirname, 'web-index.html'), 'utf8')
-    .replace('<!-- font-preloads -->', preloads)
-    .replace('/* font-faces */', css);
+  const page = readFileSync(join(__dirname, 'web-index.html'), 'utf8').replace(
+    '/* font-faces */',
+    css,
+  );
   writeFileSync(join(PUBLIC, 'index.html'), page);
   for (const file of ['manifest.webmanifest'])
     writeFileSync(join(PUBLIC, file), readFileSync(join(__dirname, `web-${file}`)));
