@@ -128,6 +128,8 @@ export type CloudLayer = {
   rim: Rgb;
   /** The lit colour of clouds far from the sun (the sun's own colour fades with the angle from it). */
   litFar?: Rgb;
+  /** How far from the sun the thin edges still catch its light, in picture widths (0.35 unless given). */
+  rimReach?: number;
   /** How lit a cloud is before its own shadows: low for clouds lit from behind or below. */
   ambient?: number;
   /** Screen direction the light comes from when no sun is in the picture (a unit-ish vector). */
@@ -340,7 +342,7 @@ export function paintSky(plan: SkyPlan, size: { width: number; height: number } 
             (body - layer.cover) * 0.5 +
             (d - body) * 0.6,
         );
-        const near = Math.exp(-dist / 0.35);
+        const near = Math.exp(-dist / (layer.rimReach ?? 0.35));
         const edge = 1 - smooth(layer.cover, layer.cover + layer.soft * 0.9, d);
         const far = layer.litFar ? 1 - Math.exp(-dist / 0.5) : 0;
         const far2 = layer.litFar ?? layer.lit;
@@ -407,7 +409,7 @@ export const SKY_PLANS = {
       disc: hex('#fffaf0'),
       glow: hex('#ffb061'),
       wide: 0.3,
-      wideReach: 0.22,
+      wideReach: 0.34,
       halo: 1.6,
       haloReach: 0.08,
     },
@@ -437,7 +439,8 @@ export const SKY_PLANS = {
         warp: 0.8,
         opacity: 0.97,
         lit: hex('#fde2c6'),
-        shade: hex('#6a6f8c'),
+        shade: hex('#6f6a88'),
+        rimReach: 0.9,
         rim: hex('#ffc682'),
       },
     ],
