@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Lead } from '../../../contract';
 import { fakeBuildInfo } from '../../../platform/build-info/fake';
+import { fakeKvStore } from '../../../platform/kv-store/fake';
 import {
   fail,
   ok,
@@ -466,4 +467,88 @@ describe('what a write leaves in the cache', () => {
       expect(invalidated).toEqual(expect.arrayContaining(stale));
     },
   );
+});
+
+describe('sending when online', () => {
+  const NO_CONNECTION =
+    'No connection to the server. Check your mobile data or Wi-Fi and try again.';
+
+  // The outbox is stored on the phone: each case starts with an empty one.
+  beforeEach(() => fakeKvStore.reset());
+
+  afterEach(() => {
+    const { onlineManager } =
+      require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+    onlineManager.setOnline(true);
+  });
+
+  it.each([
+    {
+      sheet: 'note',
+      open: () => press('Note'),
+      fill: async () =>
+        fireEvent.changeText(await screen.findByTestId('sheet.followUp.note'), 'Left a card'),
+      save: 'sheet.followUp.save',
+      body: { note: 'Left a card' },
+      title: 'Note · Shree Ganesh Traders',
+    },
+    {
+      sheet: 'stage',
+      open: () => press('More actions'),
+      fill: async () => {
+        await screen.findByTestId('sheet.stage.save');
+        press('Qualified');
+      },
+      save: 'sheet.stage.save',
+      body: { status: 'Qualified' },
+      title: 'Move to Qualified · Shree Ganesh Traders',
+    },
+  ])(
+    'a $sheet that finds no connection can wait, and goes out later with the same key and body',
+    async ({ open, fill, save, body, title }) => {
+      const { onlineManager } =
+        require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+      const { installOutbox, outboxEntries } =
+        require('../../../session/outbox') as typeof import('../../../session/outbox');
+      const lead = aLead();
+      let answer: 'drop' | 'ok' = 'drop';
+      serve(lead, () => (answer === 'drop' ? { drop: true } : ok({ ...lead, updatedAt: 'x' })));
+      const queryClient = makeTestQueryClient();
+      const stop = await installOutbox(queryClient);
+      renderWithProviders(<LeadDetail id="7" />, { queryClient });
+      await loaded();
+      open();
+      await fill();
+      fireEvent.press(screen.getByTestId(save));
+      expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+
+      onlineManager.setOnline(false);
+      press('Send when online');
+      expect(
+        await screen.findByText("Waiting to send. It goes out by itself when you're online."),
+      ).toBeTruthy();
+      expect(outboxEntries(queryClient).map((e) => [e.title, e.state])).toEqual([
+        [title, 'waiting'],
+      ]);
+
+      answer = 'ok';
+      onlineManager.setOnline(true);
+      await waitFor(() => expect(outboxEntries(queryClient)[0]?.state).toBe('sent'));
+      const [first, later] = writes();
+      expect(later?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+      expect(bodies()).toEqual([body, body]);
+      stop();
+    },
+  );
+
+  it('a refusal is not offered to send later', async () => {
+    serve(aLead(), () => fail('invalid', 'Write a longer note.', 400, 'note'));
+    renderDetail();
+    await loaded();
+    press('Note');
+    fireEvent.changeText(await screen.findByTestId('sheet.followUp.note'), 'x');
+    fireEvent.press(screen.getByTestId('sheet.followUp.save'));
+    expect(await screen.findByText('Write a longer note.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send when online' })).toBeNull();
+  });
 });

@@ -385,3 +385,60 @@ it('shows the error display with a retry when the configuration cannot be read',
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await title('What kind of lead?');
 });
+
+describe('sending when online', () => {
+  it('a lead that finds no connection waits under its key and body, the draft goes, and it is sent once online', async () => {
+    const { onlineManager } =
+      require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+    const { installOutbox, outboxEntries } =
+      require('../../../session/outbox') as typeof import('../../../session/outbox');
+    onLeads = () => ({ drop: true });
+    fakeKvStore.values.set(
+      LEAD_DRAFT_KEY,
+      JSON.stringify({ ...COMPLETE, idempotencyKey: 'waiting-key' }),
+    );
+    const queryClient = makeTestQueryClient();
+    const stop = await installOutbox(queryClient);
+    renderRoutes(
+      {
+        'leads/index': () => <Text>leads list</Text>,
+        'leads/new': NewLead,
+        'leads/[id]': () => <Text>lead detail</Text>,
+      },
+      { initialUrl: '/leads/new', queryClient },
+    );
+    jest.useRealTimers();
+    await title('What kind of lead?');
+    press();
+    await title('Who is it?');
+    press();
+    await title('How big and how soon?');
+    press();
+    expect(
+      await screen.findByText(
+        'No connection to the server. Check your mobile data or Wi-Fi and try again.',
+      ),
+    ).toBeTruthy();
+
+    onlineManager.setOnline(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Send when online' }));
+    await screen.findByText('leads list');
+    expect(stored()).toBeUndefined();
+    const [entry] = outboxEntries(queryClient);
+    expect(entry).toMatchObject({ title: 'New lead · Sharma Electricals', state: 'waiting' });
+    expect(entry?.write).toMatchObject({
+      idempotencyKey: 'waiting-key',
+      body: JSON.parse(sends()[0]?.body ?? 'null'),
+    });
+
+    onLeads = () => ok(LEAD);
+    onlineManager.setOnline(true);
+    await waitFor(() => expect(outboxEntries(queryClient)[0]?.state).toBe('sent'));
+    expect(sends().map((r) => r.headers['idempotency-key'])).toEqual([
+      'waiting-key',
+      'waiting-key',
+    ]);
+    expect(sends()[1]?.body).toBe(sends()[0]?.body);
+    stop();
+  });
+});
