@@ -44,6 +44,20 @@ const webOnly = new Set(
     'common/web/index.ts',
   ].map((part) => path.join(REANIMATED, part)),
 );
+// expo-router's Android toolbar (Stack.Toolbar) draws with @expo/ui's Compose components, which come with
+// every Stack; the app has no toolbar, so the phone's bundle goes without them (their modifiers stay: the
+// toolbar calls one as it loads). A screen that adds a toolbar must take this line out.
+const composeComponents = path.join(
+  __dirname,
+  'node_modules',
+  'expo-router',
+  'node_modules',
+  '@expo',
+  'ui',
+  'src',
+  'jetpack-compose',
+  'index.ts',
+);
 const emptyModule = path.join(__dirname, 'scripts', 'empty-module.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -54,7 +68,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     resolved.type === 'sourceFile' &&
     (zodUnused.has(path.normalize(resolved.filePath).replace(/\.c?js$/, '')) ||
       (!context.dev && devOnly.has(path.normalize(resolved.filePath))) ||
-      (platform !== 'web' && webOnly.has(path.normalize(resolved.filePath))))
+      (platform !== 'web' && webOnly.has(path.normalize(resolved.filePath))) ||
+      (platform === 'android' && path.normalize(resolved.filePath) === composeComponents))
   ) {
     return { type: 'sourceFile', filePath: emptyModule };
   }
