@@ -52,7 +52,32 @@ describe('the scenes', () => {
     expect(skyFocus('noon')).toBeLessThan(0.5);
     expect(skyFocus('morning')).toBeGreaterThan(0.5);
   });
+
+  // The placement stretches the picture to 2:3, so a redraw at another shape would distort it.
+  it.each(PARTS)('%s is a progressive 1080 × 1620 JPEG', (part) => {
+    const bytes: Buffer = jest
+      .requireActual<typeof import('node:fs')>('node:fs')
+      .readFileSync(`${__dirname}/../assets/sky/bg-${part}.jpg`);
+    expect(jpegFrame(bytes)).toEqual({ progressive: true, width: 1080, height: 1620 });
+  });
 });
+
+/** The frame header of a JPEG: its kind and size. */
+function jpegFrame(bytes: Buffer) {
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return {
+        progressive: marker === 0xc2,
+        height: bytes.readUInt16BE(at + 5),
+        width: bytes.readUInt16BE(at + 7),
+      };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
 
 it('shows only the gradient until its parent has been laid out', () => {
   render(<SkyBackdrop part="noon" />);
