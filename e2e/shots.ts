@@ -350,7 +350,7 @@ const PAGES: ShotPage[] = [
     server: true,
     prepare: async (page) => {
       await freshTab('sales', DEMO.manager)(page);
-      const row = page.getByRole('button', { name: /, Processing$/ }).first();
+      const row = page.getByRole('button', { name: /, Processing, with accounts$/ }).first();
       await row.click();
       await page.getByText('Closed & Disbursed', { exact: true }).first().waitFor();
       await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
