@@ -13,8 +13,7 @@ export const NOTIFICATION_COLOR = '#17375b';
 /**
  * Permissions the plugins and libraries would add that the app never uses: expo-camera's microphone
  * (photos only), the template's overlay and storage entries, storage and media reads of Glide and
- * screenshot detection (the app only blocks capture), boot rescheduling of local notifications
- * (none are scheduled), and NetInfo's Wi-Fi details (the app asks only whether it is online; NetInfo
+ * screenshot detection (the app only blocks capture), and NetInfo's Wi-Fi details (the app asks only whether it is online; NetInfo
  * looks for the permission before it reads Wi-Fi).
  */
 export const BLOCKED_PERMISSIONS = [
@@ -26,7 +25,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.DETECT_SCREEN_CAPTURE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',

@@ -35,6 +35,9 @@ export const ALLOWED_PERMISSIONS: Record<string, string> = {
   'android.permission.VIBRATE': 'the haptic ticks of buttons and the slider',
   // Install-time, never asked: expo-updates and expo-image's loader check for a network before a download.
   'android.permission.ACCESS_NETWORK_STATE': 'expo-updates and the image loader wait for a network',
+  // Alarms die with a restart: expo-notifications' receiver (not exported) sets the follow-up
+  // reminders again at boot, so a phone switched off overnight still reminds at 09:00.
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'follow-up reminders set again after a restart',
 };
 
 /** Requests no field app of ours may carry: each runs, or starts running, with the app out of sight. */
@@ -42,7 +45,6 @@ const BACKGROUND = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
@@ -382,15 +384,15 @@ function checkRefusals(): void {
 /** The detectors must see a fault: a library permission left in, and a second exported component. */
 async function checkDetectors(libraries: Library[]): Promise<void> {
   const parse = (text: string) => XML.parseXMLAsync(text) as Promise<Xml>;
-  const boot = 'android.permission.RECEIVE_BOOT_COMPLETED';
+  const wifi = 'android.permission.ACCESS_WIFI_STATE';
   const open = await parse(
     `<manifest><application><receiver android:name=".Boot" android:exported="true"/></application></manifest>`,
   );
   const closed = await parse(
-    `<manifest><uses-permission android:name="${boot}" tools:node="remove"/></manifest>`,
+    `<manifest><uses-permission android:name="${wifi}" tools:node="remove"/></manifest>`,
   );
-  expect(mergedPermissions(open, libraries).has(boot), 'detector: misses a library permission');
-  expect(!mergedPermissions(closed, libraries).has(boot), 'detector: misses a removed permission');
+  expect(mergedPermissions(open, libraries).has(wifi), 'detector: misses a library permission');
+  expect(!mergedPermissions(closed, libraries).has(wifi), 'detector: misses a removed permission');
   expect(
     exportedComponents([{ name: 'app', manifest: open }]).length === 1,
     'detector: misses an exported receiver',

@@ -103,8 +103,8 @@ export function startFollowUpReminders(
   now: () => number = Date.now,
 ): () => void {
   let known: FollowUpPlan[] | null = null;
-  // A reboot or a force stop drops the alarms while the phone still lists them (the boot receiver that
-  // would set them again is not allowed): the first pass of a run schedules every reminder again.
+  // A force stop drops the alarms while the phone still lists them (a reboot too, until the boot
+  // receiver has run): the first pass of a run schedules every reminder again.
   let rescheduled = false;
   let live = true;
 
