@@ -229,6 +229,83 @@ const leadFrom =
     await page.getByTestId('lead.value').locator('visible=true').waitFor();
   };
 
+/** Presses a visible element found by its test id. */
+const press = (page: Page, testId: string) =>
+  page.getByTestId(testId).locator('visible=true').first().click();
+
+/**
+ * A stage change and a note that found no connection, left to send when online: the note still
+ * waits, the stage change is then refused by the server.
+ */
+async function leftToSend(page: Page): Promise<void> {
+  // Writes left by an earlier page would be restored with the app.
+  await page.evaluate(() => localStorage.removeItem('norvel.outbox'));
+  let refuse = false;
+  await page.route(/\/api\/mobile\/v1\/leads\/\d+\/follow-ups$/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.route(/\/api\/mobile\/v1\/leads\/\d+\/status$/, (route) =>
+    refuse
+      ? route.fulfill({
+          status: 403,
+          json: {
+            ok: false,
+            error: 'Only the lead’s owner or their manager can change it.',
+            code: 'forbidden',
+          },
+        })
+      : route.abort('internetdisconnected'),
+  );
+  await leadFrom('Open')(page);
+  await page.getByRole('button', { name: 'More actions', exact: true }).first().click();
+  await page
+    .locator('[data-testid^="sheet.stage.row."]:not([aria-label$=", now"])')
+    .locator('visible=true')
+    .first()
+    .click();
+  await press(page, 'sheet.stage.save');
+  await press(page, 'sheet.error.later');
+  await page.getByTestId('lead.message').locator('visible=true').waitFor();
+  refuse = true;
+  await page.getByRole('button', { name: 'Note', exact: true }).first().click();
+  await page
+    .getByLabel('What happened?', { exact: true })
+    .locator('visible=true')
+    .fill('Met at the site, wants a quote');
+  await press(page, 'sheet.followUp.save');
+  await page.getByTestId('sheet.error').locator('visible=true').waitFor();
+  await press(page, 'sheet.error.later');
+  await page.getByText('Met at the site', { exact: false }).first().waitFor({ state: 'hidden' });
+}
+
+/** The list of writes left to send, once the refused one says so. */
+async function outboxList(page: Page): Promise<void> {
+  await leftToSend(page);
+  await inApp(page, '/outbox');
+  await page
+    .locator('[data-testid$=".state"][aria-label="Needs you"]')
+    .locator('visible=true')
+    .waitFor({ timeout: 30000 });
+  await page
+    .locator('[data-testid$=".state"][aria-label="Waiting"]')
+    .locator('visible=true')
+    .waitFor();
+}
+
+/** Today with its line of writes waiting to send. */
+async function todayWaiting(page: Page): Promise<void> {
+  await leftToSend(page);
+  await inApp(page, '/dashboard');
+  await page.getByTestId('today.outbox').locator('visible=true').waitFor();
+  await page.waitForTimeout(2500);
+}
+
+/** Moves to a route inside the running app, as a link would. */
+const inApp = (page: Page, path: string) =>
+  page.evaluate(
+    `window.history.pushState({}, '', ${JSON.stringify(path)}); window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));`,
+  );
+
 /** An open lead's detail with one of its sheets open by the button that opens it. */
 const leadSheet =
   (opener: string, title: string, then?: (page: Page) => Promise<void>) => async (page: Page) => {
@@ -620,6 +697,8 @@ const PAGES: ShotPage[] = [
     prepare: partnerIfsc('SBIN0999999', 'No bank has this IFSC'),
   },
   { name: 'lead-call-outcome', path: '/login', server: true, prepare: callOutcome },
+  { name: 'outbox', path: '/login', server: true, prepare: outboxList },
+  { name: 'today-outbox', path: '/login', server: true, prepare: todayWaiting },
   {
     name: 'camera-primer',
     path: '/login',

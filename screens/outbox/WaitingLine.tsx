@@ -15,7 +15,6 @@ export function WaitingLine() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={refused ? `${text}, one needs you` : text}
       onPress={() => router.push('/outbox')}
       style={({ pressed }) => [styles.line, refused && styles.refused, pressed && styles.pressed]}
       testID="today.outbox"
