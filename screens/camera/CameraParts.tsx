@@ -57,7 +57,11 @@ export function Shutter(props: { onPress: () => void; disabled: boolean; busy: b
     >
       <View style={styles.shutterCore}>
         {props.busy ? (
-          <ActivityIndicator color={colors.navy} importantForAccessibility="no-hide-descendants" />
+          <ActivityIndicator
+            color={colors.navy}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
         ) : null}
       </View>
     </Pressable>

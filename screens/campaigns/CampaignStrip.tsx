@@ -74,12 +74,7 @@ export function CampaignStrip() {
 /** As tall as a strip of several cards, without content: hidden from screen readers. */
 function Waiting() {
   return (
-    <View
-      style={styles.strip}
-      testID="campaigns.strip.waiting"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View style={styles.strip} testID="campaigns.strip.waiting" aria-hidden>
       <View style={styles.head}>
         <Text style={styles.heading}>From KV</Text>
       </View>

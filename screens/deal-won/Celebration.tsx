@@ -63,13 +63,7 @@ export function Celebration() {
           animationTimingFunction: 'ease-in-out',
         };
   return (
-    <View
-      style={styles.layer}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      testID="dealWon.celebration"
-    >
+    <View style={styles.layer} pointerEvents="none" aria-hidden testID="dealWon.celebration">
       <Animated.View style={[styles.bubble, styles.bubbleTop, motion(SWELL, 6, 0)]} />
       <Animated.View style={[styles.bubble, styles.bubbleBottom, motion(SWELL, 7, 1.2)]} />
       {DOTS.map((dot, i) => (

@@ -114,7 +114,11 @@ export function Button({
       <TouchMargin slop={slop} border={BORDER} />
       {loading ? (
         // The button itself says it is busy; the spinner is a picture of that.
-        <ActivityIndicator color={look.title} importantForAccessibility="no-hide-descendants" />
+        <ActivityIndicator
+          color={look.title}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={dims.icon} color={look.icon} /> : null}

@@ -14,9 +14,9 @@ export function spoken(...parts: (string | false | null | undefined)[]): string 
 
 /**
  * Ends a line of text that another line follows inside the same pressable. The browser's page
- * holds the lines as blocks with no space between them, so the checks that compare a control's
+ * holds the lines as blocks with nothing between them, so the checks that compare a control's
  * spoken label with its text read "Partner lead" and "A business…" as "Partner leadA business…".
- * The space is not drawn (a line's trailing space takes no room); the phone's screen reader reads
- * the labels alone, so there it is nothing.
+ * A line break at the end of a block draws nothing and takes no room (a space would push a
+ * right-aligned line over); the phone's screen reader reads the labels alone, so there it is nothing.
  */
-export const LINE_END = Platform.OS === 'web' ? ' ' : '';
+export const LINE_END = Platform.OS === 'web' ? '\n' : '';

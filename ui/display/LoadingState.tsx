@@ -10,6 +10,7 @@ export function LoadingState({ label = 'Loading…' }: { label?: string }) {
         size="large"
         color={colors.orange}
         importantForAccessibility="no-hide-descendants"
+        aria-hidden
       />
       <Text style={stateStyles.stateText}>{label}</Text>
     </View>

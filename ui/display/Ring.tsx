@@ -63,7 +63,7 @@ export function Ring({ pct, size = 78, label }: RingProps) {
           </G>
         ) : null}
       </Svg>
-      <View style={styles.ringCentre} importantForAccessibility="no-hide-descendants">
+      <View style={styles.ringCentre} aria-hidden>
         <Text style={[styles.ringFigure, { fontSize: Math.round(size * 0.27) }]}>{g.figure}</Text>
         <Text style={styles.ringUnit}>PERCENT</Text>
       </View>

@@ -30,7 +30,7 @@ export function StageBar({ parts }: { parts: readonly StagePart[] }) {
           <View key={i} style={{ flex: s.flex, backgroundColor: s.color }} />
         ))}
       </View>
-      <View style={styles.legend} importantForAccessibility="no-hide-descendants">
+      <View style={styles.legend} aria-hidden>
         {parts.map((p, i) => (
           <View key={p.label} style={styles.legendItem}>
             <View

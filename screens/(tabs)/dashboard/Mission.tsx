@@ -191,10 +191,7 @@ function Tile({
   const body = <Ionicons name={icon} size={18} color={gold ? colors.amberDeep : colors.navy} />;
   if (!onPress) {
     return (
-      <View
-        style={[styles.tile, gold ? styles.tileGold : styles.tilePlain]}
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={[styles.tile, gold ? styles.tileGold : styles.tilePlain]} aria-hidden>
         {body}
       </View>
     );

@@ -7,7 +7,7 @@ import { inr } from '../../../rules';
 import { leadValue, OPEN_STAGES } from '../../../rules/phone';
 import { ApiError, endpoints, isOffline, newIdempotencyKey, QUERIES } from '../../../server';
 import { queueWrite, type OutboxKind, type OutboxWrites } from '../../../session/outbox';
-import { Banner, Button, MoneyField, TextField } from '../../../ui/controls';
+import { Banner, Button, LINE_END, MoneyField, TextField } from '../../../ui/controls';
 import { DateField, Sheet } from '../../../ui/sheets';
 import { colors, fonts, MIN_TOUCH, radius } from '../../../ui/theme';
 import { SendLater } from '../../outbox/SendLater';
@@ -384,10 +384,16 @@ function StageRow({
         ) : won ? (
           <Ionicons name="trophy" size={15} color={ink} />
         ) : (
-          <Text style={[styles.circleText, { color: ink }]}>{mark}</Text>
+          <Text style={[styles.circleText, { color: ink }]}>
+            {mark}
+            {LINE_END}
+          </Text>
         )}
       </View>
-      <Text style={styles.stageLabel}>{label}</Text>
+      <Text style={styles.stageLabel}>
+        {label}
+        {now ? LINE_END : ''}
+      </Text>
       {now ? <Text style={styles.now}>now</Text> : null}
       {won ? <Ionicons name="chevron-forward" size={18} color={colors.chevron} /> : null}
     </Pressable>

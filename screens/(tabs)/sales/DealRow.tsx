@@ -167,6 +167,7 @@ function StatusPanel({ deal, onDone }: { deal: Deal; onDone: () => void }) {
             size="small"
             color={colors.navyMid}
             importantForAccessibility="no-hide-descendants"
+            aria-hidden
           />
           <Text style={styles.savingText}>Saving…</Text>
         </View>
