@@ -140,6 +140,34 @@ export default [
     await scanAccessibility(page, 'new partner: kind');
   }),
 
+  story(
+    'Accessibility: a note left to send when online, Today with its line, and their list',
+    async (ctx) => {
+      const { page, context } = ctx;
+      await signInAs(ctx, DEMO.email, DEMO.password);
+      await toTab(page, 'leads', '/leads');
+      await openFirst(page, 'leads.row.');
+      await page.getByTestId('lead.value').locator('visible=true').waitFor();
+      await tap(page, 'Note');
+      await page
+        .getByLabel('What happened?', { exact: true })
+        .locator('visible=true')
+        .fill('Left a card');
+      await context.setOffline(true);
+      await page.getByTestId('sheet.followUp.save').locator('visible=true').click();
+      await page.getByTestId('sheet.error').locator('visible=true').waitFor();
+      await scanAccessibility(page, 'lead sheet: no connection');
+      await tap(page, 'Send when online');
+      await toTab(page, 'dashboard', '/dashboard');
+      await page.getByTestId('today.outbox').locator('visible=true').waitFor();
+      await scanAccessibility(page, 'today waiting to send');
+      await page.getByTestId('today.outbox').locator('visible=true').click();
+      await onRoute(page, '/outbox');
+      await see(page, 'Waiting to send');
+      await scanAccessibility(page, 'waiting to send');
+    },
+  ),
+
   story('Accessibility: Today offline, and the white-label cover', async (ctx) => {
     const { page, server } = ctx;
     await signInAs(ctx, DEMO.email, DEMO.password);
