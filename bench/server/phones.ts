@@ -66,6 +66,8 @@ function send(
 }
 
 const latencies: Record<string, number[]> = {};
+/** Bytes of the answers' bodies per route, to tell the answers' sizes. */
+const bytes: Record<string, number> = {};
 const errors: Record<string, number> = {};
 let running = true;
 
@@ -86,6 +88,7 @@ async function timed(
     return undefined;
   }
   (latencies[route] ??= []).push(Number(process.hrtime.bigint() - t0) / 1e6);
+  bytes[route] = (bytes[route] ?? 0) + reply.body.length;
   if (HELLO) return undefined;
   const parsed = JSON.parse(reply.body) as { ok: boolean; data: unknown };
   if (reply.status !== 200 || !parsed.ok) {
@@ -191,14 +194,18 @@ async function main(): Promise<void> {
   const lines = readline.createInterface({ input: process.stdin });
   await new Promise<void>((resolve) => lines.once('line', () => resolve()));
   const started = process.hrtime.bigint();
+  // The client's own CPU over the run: near a whole core, the client and not the server sets the pace.
+  const cpu = process.cpuUsage();
   const loops = HELLO ? Array.from({ length: CONNECTIONS }, () => hello()) : phones.map(phone);
   await new Promise((r) => setTimeout(r, SECONDS * 1000));
   running = false;
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const used = process.cpuUsage(cpu);
   await Promise.all(loops);
   lines.close();
   agent.destroy();
-  process.stdout.write(JSON.stringify({ seconds, latencies, errors }) + '\n');
+  const cpuShare = (used.user + used.system) / 1e6 / seconds;
+  process.stdout.write(JSON.stringify({ seconds, latencies, errors, bytes, cpuShare }) + '\n');
 }
 
 main().catch((err: unknown) => {

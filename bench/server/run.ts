@@ -70,6 +70,9 @@ interface ClientResult {
   seconds: number;
   latencies: Record<string, number[]>;
   errors: Record<string, number>;
+  bytes: Record<string, number>;
+  /** The client process's CPU over the run, in cores. */
+  cpuShare: number;
 }
 
 /** One process of simulated phones (or of the same client against the hello-world), started and signed in. */
@@ -105,6 +108,10 @@ interface RouteFigures {
   p50: number;
   p99: number;
   errors: number;
+  /** Mean answer size in bytes. */
+  size: number;
+  /** The busiest client process's CPU, in cores (under "all" only). */
+  clientCpu?: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -118,18 +125,20 @@ async function together(envs: Record<string, string>[]): Promise<Record<string, 
   const clients = await Promise.all(envs.map((env) => client(env)));
   const results = await Promise.all(clients.map((c) => c.go()));
   const seconds = Math.max(...results.map((r) => r.seconds));
-  const byRoute: Record<string, { lat: number[]; errors: number }> = {};
+  const byRoute: Record<string, { lat: number[]; errors: number; bytes: number }> = {};
   for (const r of results) {
     for (const [route, lat] of Object.entries(r.latencies)) {
-      const entry = (byRoute[route] ??= { lat: [], errors: 0 });
+      const entry = (byRoute[route] ??= { lat: [], errors: 0, bytes: 0 });
       for (const ms of lat) entry.lat.push(ms);
+      entry.bytes += r.bytes[route] ?? 0;
     }
     for (const [route, n] of Object.entries(r.errors))
-      (byRoute[route] ??= { lat: [], errors: 0 }).errors += n;
+      (byRoute[route] ??= { lat: [], errors: 0, bytes: 0 }).errors += n;
   }
   byRoute.all = {
     lat: Object.values(byRoute).flatMap((e) => e.lat),
     errors: Object.values(byRoute).reduce((n, e) => n + e.errors, 0),
+    bytes: Object.values(byRoute).reduce((n, e) => n + e.bytes, 0),
   };
   const figures: Record<string, RouteFigures> = {};
   for (const [route, e] of Object.entries(byRoute)) {
@@ -139,8 +148,10 @@ async function together(envs: Record<string, string>[]): Promise<Record<string, 
       p50: percentile(Array.from(sorted), 0.5),
       p99: percentile(Array.from(sorted), 0.99),
       errors: e.errors,
+      size: e.bytes / Math.max(1, e.lat.length),
     };
   }
+  (figures.all as RouteFigures).clientCpu = Math.max(...results.map((r) => r.cpuShare));
   return figures;
 }
 
@@ -158,6 +169,10 @@ function medianFigures(runs: Record<string, RouteFigures>[]): Record<string, Rou
       p50: median(of.map((f) => f.p50)),
       p99: median(of.map((f) => f.p99)),
       errors: of.reduce((n, f) => n + f.errors, 0),
+      size: median(of.map((f) => f.size)),
+      ...(of[0]?.clientCpu !== undefined
+        ? { clientCpu: median(of.map((f) => f.clientCpu as number)) }
+        : {}),
     };
   }
   return out;
@@ -257,7 +272,11 @@ async function main(): Promise<void> {
     const mixedDash = mixed['GET /dashboard'] as RouteFigures;
     const mixedAll = mixed.all as RouteFigures;
     const routeRow = (name: string, f: RouteFigures) =>
-      `  ${name.padEnd(32)} ${f.rps.toFixed(0).padStart(8)} req/s   p50 ${f.p50.toFixed(1).padStart(5)} ms   p99 ${f.p99.toFixed(1).padStart(6)} ms   errors ${f.errors}`;
+      `  ${name.padEnd(32)} ${f.rps.toFixed(0).padStart(8)} req/s   p50 ${f.p50.toFixed(1).padStart(5)} ms   p99 ${f.p99.toFixed(1).padStart(6)} ms   errors ${f.errors}` +
+      (f.size > 0 ? `   answer ${(f.size / 1024).toFixed(1)} KB` : '') +
+      (f.clientCpu !== undefined
+        ? `   busiest client process ${(100 * f.clientCpu).toFixed(0)} % of a core`
+        : '');
     const mixedLines = [
       `mixed run: ${phones.length} phones in ${CLIENTS} client processes against ${String(server.info.servers)} server process(es), the hello-world in ${String(hello.info.servers ?? 1)} (teams of a manager and 10 TSMs with ${String(server.info.teamLeads)} leads each), ${ROUNDS} alternating rounds of ${SECONDS} s (medians); a phone renews every 60 reads (15 simulated minutes) and writes after every 10 reads`,
       routeRow('GET / (hello-world, same client)', helloMixed),
