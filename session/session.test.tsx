@@ -326,6 +326,7 @@ describe('the session ending', () => {
     fakeKvStore.values.set('norvel.welcomeSeen', '1');
     fakeKvStore.values.set('norvel.draft.newLead', '{"name":"A"}');
     fakeKvStore.values.set('norvel.draft.newPartner', '{"name":"B"}');
+    fakeKvStore.values.set('norvel.outbox', '{"clientState":{"mutations":[]}}');
     fakeSecureStore.values.set('norvel.refreshToken', STORED);
     route(signedInServer());
     start();
@@ -349,6 +350,7 @@ describe('the session ending', () => {
     expect(cache.getQueryCache().getAll()).toHaveLength(0);
     expect(fakeKvStore.values.has('norvel.draft.newLead')).toBe(false);
     expect(fakeKvStore.values.has('norvel.draft.newPartner')).toBe(false);
+    expect(fakeKvStore.values.has('norvel.outbox')).toBe(false);
     expect(fakeSecureStore.values.has('norvel.refreshToken')).toBe(false);
     expect(auth.status).toBe('signedOut');
 

@@ -17,6 +17,7 @@ import type { NetworkSource } from '../../platform/network/types';
 import type { KvStore } from '../../platform/kv-store/types';
 import { random } from '../../platform/random';
 import { ApiError, isOffline } from '../../server';
+import { OUTBOX_KEY } from '../localKeys';
 import {
   OUTBOX_WRITES,
   type OutboxBase,
@@ -25,7 +26,6 @@ import {
   type WriteTable,
 } from './writes';
 
-export const OUTBOX_STORAGE_KEY = 'norvel.outbox';
 const ROOT = 'outbox';
 // Every waiting write shares one scope: TanStack runs a scope's mutations one at a time, in the order made.
 const SCOPE = { id: ROOT };
@@ -168,7 +168,7 @@ export async function installOutbox(
   const watched = watchedStorage(storage);
   const persister = createAsyncStoragePersister({
     storage: watched.storage,
-    key: OUTBOX_STORAGE_KEY,
+    key: OUTBOX_KEY,
     throttleTime: timing.saveEveryMs ?? 250,
     serialize,
     deserialize,
