@@ -221,6 +221,7 @@ describe('uploading', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Use photo' }));
     expect(await screen.findByText('The photo must be a JPEG picture.')).toBeTruthy();
     expect(screen.getByLabelText('Captured photo')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send when online' })).toBeNull();
     onPhoto = () => ({ status: 200, json: { ok: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Photo saved')).toBeTruthy();
@@ -254,6 +255,31 @@ describe('uploading', () => {
       await screen.findByText('Upload failed: no connection. Check your signal and try again.'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('a photo that finds no connection can wait: the camera closes, and the same file goes out once online', async () => {
+    const { onlineManager } =
+      require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+    const { installOutbox, outboxEntries } =
+      require('../../session/outbox') as typeof import('../../session/outbox');
+    onPhoto = () => ({ drop: true });
+    const { queryClient } = open();
+    const stop = await installOutbox(queryClient);
+    await takePhoto();
+    fireEvent.press(screen.getByRole('button', { name: 'Use photo' }));
+    await screen.findByText('Upload failed: no connection. Check your signal and try again.');
+    onlineManager.setOnline(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Send when online' }));
+    expect(await screen.findByText('partner detail')).toBeTruthy();
+    expect(outboxEntries(queryClient).map((e) => [e.title, e.state])).toEqual([
+      ['Partner photo · Meera Shah', 'waiting'],
+    ]);
+    onPhoto = () => ({ status: 200, json: { ok: true } });
+    onlineManager.setOnline(true);
+    await waitFor(() => expect(outboxEntries(queryClient)[0]?.state).toBe('sent'));
+    expect(uploads()).toHaveLength(2);
+    expect(uploads()[1]?.body).toContain('picture fake://jpeg/1.jpg');
+    stop();
   });
 });
 
