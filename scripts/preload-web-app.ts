@@ -1,6 +1,8 @@
 /**
  * After the web export: the page asks for the app's script (the `import()` of the router in
- * index.web.ts) at once, beside the start script, instead of when the start script has run.
+ * index.web.ts) at once, beside the start script, instead of when the start script has run. At low
+ * priority: at full priority a cached copy held back the start script, and with it the session's first
+ * request, by ~70 ms on a fast connection.
  *   tsx scripts/preload-web-app.ts <export folder>        (run by scripts/build-web.sh)
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,7 +14,7 @@ export function withPreload(page: string, scripts: string[]): string {
   const app = scripts.filter((f) => /^entry-[0-9a-f]{16,}\.js$/.test(f));
   if (app.length !== 1)
     throw new Error(`expected one app script, found ${app.join(', ') || 'none'}`);
-  const link = `<link rel="preload" href="/${SCRIPTS}/${app[0]}" as="script" />`;
+  const link = `<link rel="preload" href="/${SCRIPTS}/${app[0]}" as="script" fetchpriority="low" />`;
   if (page.includes(link)) return page;
   return page.replace('</head>', `    ${link}\n  </head>`);
 }
