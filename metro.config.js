@@ -58,6 +58,32 @@ const composeComponents = path.join(
   'jetpack-compose',
   'index.ts',
 );
+// Library parts the app never uses on the phone: reanimated's ready-made entering, exiting and layout
+// animations (the app animates with shared values and CSS keyframes; no `entering`, `exiting` or
+// `layout` prop anywhere), and gesture-handler's own components (buttons, touchables, Swipeable,
+// DrawerLayout, Pressable, its wrapped ScrollView and Text: the app takes only Gesture, GestureDetector
+// and the root view). A screen that starts using one of them must take its line out.
+const RNGH = path.join(
+  __dirname,
+  'node_modules',
+  'react-native-gesture-handler',
+  'src',
+  'components',
+);
+const phoneUnused = new Set([
+  ...['defaultAnimations/index.ts', 'defaultTransitions/index.ts'].map((part) =>
+    path.join(REANIMATED, 'layoutReanimation', part),
+  ),
+  ...[
+    'GestureButtons.tsx',
+    'touchables/index.ts',
+    'GestureComponents.tsx',
+    'Text.tsx',
+    'Swipeable.tsx',
+    'Pressable/index.ts',
+    'DrawerLayout.tsx',
+  ].map((part) => path.join(RNGH, part)),
+]);
 const emptyModule = path.join(__dirname, 'scripts', 'empty-module.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -69,6 +95,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     (zodUnused.has(path.normalize(resolved.filePath).replace(/\.c?js$/, '')) ||
       (!context.dev && devOnly.has(path.normalize(resolved.filePath))) ||
       (platform !== 'web' && webOnly.has(path.normalize(resolved.filePath))) ||
+      (platform !== 'web' && phoneUnused.has(path.normalize(resolved.filePath))) ||
       (platform === 'android' && path.normalize(resolved.filePath) === composeComponents))
   ) {
     return { type: 'sourceFile', filePath: emptyModule };
