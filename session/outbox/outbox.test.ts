@@ -172,6 +172,41 @@ describe('writes left to send when online', () => {
     third.close();
   });
 
+  it('keeps a write stored more than a day ago, and sends it', async () => {
+    const server = new CountingServer();
+    const values = new Map<string, string>();
+    const storage: KvStore = {
+      getItem: async (k) => values.get(k) ?? null,
+      setItem: async (k, v) => void values.set(k, v),
+      removeItem: async (k) => void values.delete(k),
+      removeItems: async (ks) => ks.forEach((k) => values.delete(k)),
+    };
+    const open = async () => {
+      const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+      client.mount();
+      const stop = await installOutbox(client, {
+        storage,
+        writes: WRITES(server),
+        timing: { retryDelay: () => 1, saveEveryMs: 1 },
+      });
+      return { client, close: () => (stop(), client.unmount()) };
+    };
+    onlineManager.setOnline(false);
+    const first = await open();
+    await queueWrite(first.client, 'test.write' as never, write(5) as never);
+    first.close();
+    // Thirty hours without a signal.
+    const [key, text] = [...values.entries()][0]!;
+    values.set(key, text.replace(/"timestamp":\d+/, `"timestamp":${Date.now() - 30 * 3600_000}`));
+
+    const next = await open();
+    expect(outboxEntries(next.client).map((e) => e.state)).toEqual(['waiting']);
+    onlineManager.setOnline(true);
+    await settled(next.client);
+    expect(server.recorded).toEqual([5]);
+    next.close();
+  });
+
   type Step =
     | { op: 'write'; refused: boolean }
     | { op: 'offline' }
