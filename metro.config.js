@@ -85,6 +85,9 @@ const phoneUnused = new Set([
   ].map((part) => path.join(RNGH, part)),
 ]);
 const emptyModule = path.join(__dirname, 'scripts', 'empty-module.js');
+// The kit gallery's route is guarded off in production builds; their bundle carries a stand-in.
+const kitGallery = path.join(__dirname, 'screens', 'kit', 'KitGallery.tsx');
+const noKitGallery = path.join(__dirname, 'scripts', 'no-kit-gallery.js');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = resolveDefault
@@ -99,6 +102,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       (platform === 'android' && path.normalize(resolved.filePath) === composeComponents))
   ) {
     return { type: 'sourceFile', filePath: emptyModule };
+  }
+  if (
+    resolved.type === 'sourceFile' &&
+    process.env.APP_VARIANT === 'production' &&
+    path.normalize(resolved.filePath) === kitGallery
+  ) {
+    return { type: 'sourceFile', filePath: noKitGallery };
   }
   return resolved;
 };
