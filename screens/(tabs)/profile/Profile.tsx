@@ -7,6 +7,7 @@ import { initials } from '../../../rules';
 import { appState } from '../../../platform/app-state';
 import { buildInfo } from '../../../platform/build-info';
 import { camera } from '../../../platform/camera';
+import { device } from '../../../platform/device';
 import { location } from '../../../platform/location';
 import { API_URL, queries } from '../../../server';
 import { useAuth } from '../../../session/AuthProvider';
@@ -15,6 +16,8 @@ import { FormScroll, type IconName } from '../../../ui/controls';
 import { Card } from '../../../ui/display';
 import { Hero } from '../../../ui/frame';
 import { colors, fonts, MIN_TOUCH, shadow, space, type } from '../../../ui/theme';
+import { keepAliveHelp } from './keepAlive';
+import { KeepAliveHelp } from './KeepAliveHelp';
 import { UnsentGuard } from '../../outbox/UnsentGuard';
 import { PermissionRow } from './PermissionRow';
 import {
@@ -66,6 +69,7 @@ export function Profile() {
   const dashboard = useQuery(queries.dashboard());
   const phone = usePhonePermissions();
   const push = usePushPermission();
+  const keepAlive = keepAliveHelp(device.manufacturer(), device.brand());
 
   return (
     <FormScroll
@@ -140,15 +144,18 @@ export function Profile() {
             testID="profile.permission.location"
           />
           {push.status === 'unavailable' ? null : (
-            <PermissionRow
-              icon="notifications-outline"
-              title="Notifications"
-              why="Partner reviews, follow-up reminders and messages from HR"
-              blockedText="Blocked — you won't hear about reviews or reminders"
-              permission={pushRowPermission(push)}
-              onTurnOn={() => void push.request()}
-              testID="profile.permission.notifications"
-            />
+            <>
+              <PermissionRow
+                icon="notifications-outline"
+                title="Notifications"
+                why="Partner reviews, follow-up reminders and messages from HR"
+                blockedText="Blocked — you won't hear about reviews or reminders"
+                permission={pushRowPermission(push)}
+                onTurnOn={() => void push.request()}
+                testID="profile.permission.notifications"
+              />
+              {keepAlive ? <KeepAliveHelp help={keepAlive} /> : null}
+            </>
           )}
         </Card>
 
