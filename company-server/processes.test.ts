@@ -118,7 +118,9 @@ it('the same key sent to two servers at once makes one lead, and both answer wit
   for (const pairOf of answers) {
     for (const a of pairOf)
       expect({ status: a.status, ok: a.body.ok }).toEqual({ status: 200, ok: true });
-    expect(pairOf[0].body.data?.id).toBe(pairOf[1].body.data?.id);
+    const [first, second] = pairOf.map((a) => a.body.data?.id);
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
   }
   expect(count("SELECT COUNT(*) FROM leads WHERE name LIKE 'Twice Sent %'")).toBe(KEYS);
   expect(count("SELECT COUNT(DISTINCT name) FROM leads WHERE name LIKE 'Twice Sent %'")).toBe(KEYS);
