@@ -85,7 +85,7 @@ async function openBankStep(ctx: JourneyContext): Promise<void> {
   await state.waitFor();
   // The PIN code fills the state when the lookup knows it; otherwise it is chosen by hand.
   await page.waitForTimeout(1500);
-  if ((await state.getAttribute('aria-label')) === 'State: not chosen') {
+  if ((await state.getAttribute('aria-label'))?.endsWith(', not chosen')) {
     await state.click();
     await tap(page, 'Maharashtra');
   }

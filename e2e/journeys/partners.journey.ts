@@ -157,7 +157,7 @@ async function fillNewPartner(page: Page, name: string, n: Numbers): Promise<voi
   await state.waitFor();
   // The PIN code fills the state when the lookup knows it; otherwise it is chosen by hand.
   await page.waitForTimeout(1500);
-  if ((await state.getAttribute('aria-label')) === 'State: not chosen') {
+  if ((await state.getAttribute('aria-label'))?.endsWith(', not chosen')) {
     await state.click();
     await tap(page, 'Maharashtra');
   }

@@ -58,8 +58,8 @@ const rowOf = (value: string) => screen.getByTestId(`state.option.${value}`);
 describe('SelectSheet', () => {
   it.each([
     ['a chosen value', 'GJ', 'Gujarat', 'State: Gujarat'],
-    ['an empty value', '', 'Choose…', 'State: not chosen'],
-    ['a value that is not among the options', 'XX', 'Choose…', 'State: not chosen'],
+    ['an empty value', '', 'Choose…', 'State: Choose…, not chosen'],
+    ['a value that is not among the options', 'XX', 'Choose…', 'State: Choose…, not chosen'],
   ])('shows and speaks %s', (_, value, shown, spoken) => {
     renderSelect(value);
     expect(within(screen.getByRole('button', { name: spoken })).getByText(shown)).toBeTruthy();

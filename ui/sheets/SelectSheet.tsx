@@ -52,7 +52,8 @@ export function SelectSheet({
         testID={testID}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${chosen ? chosen.label : 'not chosen'}`}
+        // With nothing chosen it also says the placeholder it shows, so a voice command can name it.
+        accessibilityLabel={`${label}: ${chosen ? chosen.label : `${placeholder}, not chosen`}`}
         style={[styles.box, error ? styles.boxError : null]}
       >
         <Text style={[styles.boxText, !chosen && styles.placeholder]} numberOfLines={1}>
