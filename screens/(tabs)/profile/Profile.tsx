@@ -230,9 +230,9 @@ function SignOut({ signOut }: { signOut: () => Promise<void> }) {
       testID="profile.signOut"
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.danger} />
+        <ActivityIndicator size="small" color={colors.danger} aria-hidden />
       ) : (
-        <Ionicons name="log-out-outline" size={19} color={colors.danger} />
+        <Ionicons name="log-out-outline" size={19} color={colors.danger} aria-hidden />
       )}
       <Text style={styles.signOutText}>Sign out</Text>
     </Pressable>
