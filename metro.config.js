@@ -126,6 +126,13 @@ const phoneUnused = new Set([
   ...['defaultAnimations/index.ts', 'defaultTransitions/index.ts'].map((part) =>
     path.join(REANIMATED, 'layoutReanimation', part),
   ),
+  // Reanimated's test helpers, its JavaScript stand-in for the native module (taken only where the
+  // native one is missing: the web and jest) and its screen-transition API, which nothing calls.
+  ...[
+    'jestUtils/index.ts',
+    'ReanimatedModule/js-reanimated/index.ts',
+    'screenTransition/index.ts',
+  ].map((part) => path.join(REANIMATED, part)),
   ...[
     'GestureButtons.tsx',
     'touchables/index.ts',
