@@ -127,11 +127,15 @@ const phoneUnused = new Set([
     path.join(REANIMATED, 'layoutReanimation', part),
   ),
   // Reanimated's test helpers, its JavaScript stand-in for the native module (taken only where the
-  // native one is missing: the web and jest) and its screen-transition API, which nothing calls.
+  // native one is missing: the web and jest), and its screen-transition API, performance monitor,
+  // sensor and keyboard hooks, which nothing calls.
   ...[
     'jestUtils/index.ts',
     'ReanimatedModule/js-reanimated/index.ts',
     'screenTransition/index.ts',
+    'component/PerformanceMonitor.tsx',
+    'hook/useAnimatedSensor.ts',
+    'hook/useAnimatedKeyboard.ts',
   ].map((part) => path.join(REANIMATED, part)),
   ...[
     'GestureButtons.tsx',
