@@ -1,0 +1,152 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+// metro.config.js leaves these parts of the libraries out of the phone's bundle (`phoneUnused`): there they
+// are undefined, while jest and the web build still have them, so only this check sees a screen take one.
+const ROOT = join(__dirname, '..');
+const FOLDERS = ['app', 'screens', 'ui', 'session', 'platform', 'server', 'rules'];
+
+const REANIMATED_ANIMATION =
+  /^(Fade|Slide|Zoom|Bounce|Flip|LightSpeed|Pinwheel|Roll|Rotate|Stretch)(In|Out)\w*$|Transition$|^Layout$|^combineTransition$/;
+const MISSING: Record<string, (name: string) => boolean> = {
+  'react-native-reanimated': (name) =>
+    REANIMATED_ANIMATION.test(name) ||
+    [
+      'PerformanceMonitor',
+      'useAnimatedSensor',
+      'useAnimatedKeyboard',
+      'ScreenTransition',
+      'startScreenTransition',
+      'finishScreenTransition',
+      'withReanimatedTimer',
+      'advanceAnimationByTime',
+      'advanceAnimationByFrame',
+      'setUpTests',
+      'getAnimatedStyle',
+    ].includes(name),
+  'react-native-gesture-handler': (name) =>
+    [
+      'RawButton',
+      'BaseButton',
+      'RectButton',
+      'BorderlessButton',
+      'PureNativeButton',
+      'TouchableHighlight',
+      'TouchableNativeFeedback',
+      'TouchableOpacity',
+      'TouchableWithoutFeedback',
+      'ScrollView',
+      'Switch',
+      'TextInput',
+      'DrawerLayoutAndroid',
+      'FlatList',
+      'RefreshControl',
+      'Text',
+      'Swipeable',
+      'Pressable',
+      'DrawerLayout',
+    ].includes(name),
+  'react-native-svg': (name) =>
+    /^Fe[A-Z]|^Filter$|^Svg(Xml|Uri|FromXml|FromUri|Ast)$/.test(name) ||
+    [
+      'ClipPath',
+      'Ellipse',
+      'ForeignObject',
+      'Image',
+      'Line',
+      'Marker',
+      'Mask',
+      'Pattern',
+      'Polygon',
+      'Polyline',
+      'Symbol',
+      'TSpan',
+      'Text',
+      'TextPath',
+      'Use',
+    ].includes(name),
+};
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$|\.web\.tsx?$/.test(entry.name)
+      ? [path]
+      : [];
+  });
+}
+
+/** Each value name a source imports from a library (type-only imports aside). */
+function importedNames(source: string): { from: string; name: string }[] {
+  const out: { from: string; name: string }[] = [];
+  const statement = /import\s+(type\s+)?([^;]*?)\s+from\s+'([^']+)'/g;
+  for (const [, typeOnly, clause = '', from = ''] of source.matchAll(statement)) {
+    if (typeOnly) continue;
+    const named = /\{([^}]*)\}/.exec(clause)?.[1] ?? '';
+    for (const part of named.split(',')) {
+      const [name] = part.trim().split(/\s+as\s+/);
+      if (name && !name.startsWith('type ')) out.push({ from, name });
+    }
+  }
+  return out;
+}
+
+/** What a source uses that the phone's bundle goes without. */
+function phoneMisses(source: string): string[] {
+  const misses = importedNames(source)
+    .filter(({ from, name }) => MISSING[from]?.(name))
+    .map(({ from, name }) => `${name} from ${from}`);
+  for (const [, prop] of source.matchAll(/\s(entering|exiting|layout)=\{/g))
+    misses.push(`the ${prop} prop`);
+  if (/from 'react-native-svg'/.test(source) && /\stransform=/.test(source))
+    misses.push('transform on an SVG shape');
+  return misses;
+}
+
+describe('the parts of libraries the phone bundle leaves out', () => {
+  it.each([
+    ["import { Gesture, GestureDetector } from 'react-native-gesture-handler';", []],
+    [
+      "import { RectButton, State } from 'react-native-gesture-handler';",
+      ['RectButton from react-native-gesture-handler'],
+    ],
+    [
+      "import Animated, { FadeIn, withTiming } from 'react-native-reanimated';",
+      ['FadeIn from react-native-reanimated'],
+    ],
+    [
+      "import { LinearTransition as Move } from 'react-native-reanimated';",
+      ['LinearTransition from react-native-reanimated'],
+    ],
+    ["import type { FadeIn } from 'react-native-reanimated';", []],
+    [
+      "import Svg, { Circle, Text as SvgText } from 'react-native-svg';",
+      ['Text from react-native-svg'],
+    ],
+    ["import { SvgXml } from 'react-native-svg';", ['SvgXml from react-native-svg']],
+    ['<Animated.View entering={FadeIn} />', ['the entering prop']],
+    [
+      'import { G } from \'react-native-svg\';\n<G transform="rotate(45)" />',
+      ['transform on an SVG shape'],
+    ],
+    ["import { Text } from 'react-native';", []],
+  ])('%s', (source, expected) => {
+    expect(phoneMisses(source)).toEqual(expected);
+  });
+
+  it('are used by no screen, layout or helper of the app', () => {
+    const files = FOLDERS.flatMap((folder) => sources(join(ROOT, folder)));
+    expect(files.map((file) => relative(ROOT, file))).toEqual(
+      expect.arrayContaining([
+        'ui/slider/Slider.tsx',
+        'ui/display/Ring.tsx',
+        'session/RootLayout.tsx',
+      ]),
+    );
+    const found = files.flatMap((file) =>
+      phoneMisses(readFileSync(file, 'utf8')).map((miss) => `${relative(ROOT, file)}: ${miss}`),
+    );
+    expect(found).toEqual([]);
+  });
+});
