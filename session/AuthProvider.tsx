@@ -18,6 +18,7 @@ import { clearTokens, saveTokens, storedRefreshToken } from '../server/tokens';
 import type { TokenSet, User } from '../server/types';
 import { readDashboardEarly, type BegunStartUp } from './startup/earlyStart';
 import { clearDrafts } from './localKeys';
+import { holdOutbox, outboxSignedIn } from './outbox';
 import { startUp } from './startup/startUp';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
@@ -58,10 +59,13 @@ export function AuthProvider({
   const [state, setState] = useState<SessionState>({ status: 'loading', user: null, notice: null });
   const [renewed, setRenewed] = useState(false);
 
+  // Chosen by the user (who was warned of unsent writes): their drafts and writes go. Ended by the
+  // server: they stay, unsent, for the same user's next sign-in.
   const endSession = useCallback(
-    (message?: string) => {
+    (message?: string, chosen = false) => {
+      if (chosen) void clearDrafts();
+      else void holdOutbox(queryClient);
       queryClient.clear();
-      void clearDrafts();
       setState({ status: 'signedOut', user: null, notice: message ?? null });
     },
     [queryClient],
@@ -92,8 +96,11 @@ export function AuthProvider({
     });
     void first$.then((first) => {
       // Signed out after all ("/me" refused): figures read early must not wait in the cache for the next user.
-      if (first.status === 'signedOut')
+      if (first.status === 'signedOut') {
         queryClient.removeQueries({ queryKey: QUERIES.dashboard.key() });
+        // No session: whatever waits on the phone stays unsent until its user signs in.
+        void holdOutbox(queryClient);
+      }
       if (live) setState((s) => (s.status === 'loading' ? { ...s, ...first } : s));
     });
     return () => {
@@ -108,6 +115,12 @@ export function AuthProvider({
 
   const signedIn = state.status === 'signedIn';
   const missingUser = signedIn && !state.user;
+  const email = signedIn ? state.user?.email : undefined;
+
+  // A stored session's user claims what waits on the phone (sign-in claims it before it shows anything).
+  useEffect(() => {
+    if (email) void outboxSignedIn(queryClient, email);
+  }, [email, queryClient]);
 
   // The offline start: once signed in without a user, ask for it once.
   useEffect(() => {
@@ -124,15 +137,21 @@ export function AuthProvider({
     });
   }, [signedIn, keepUser, queryClient]);
 
-  const signIn = useCallback(async (email: string, password: string) => {
-    const set = await endpoints.login({
-      email: email.replace(/\s/g, ''),
-      password,
-      device: `Android · ${device.modelName() || 'phone'}`,
-    });
-    await saveTokens(set);
-    setState({ status: 'signedIn', user: set.user ?? null, notice: null });
-  }, []);
+  const signIn = useCallback(
+    async (address: string, password: string) => {
+      const typed = address.replace(/\s/g, '');
+      const set = await endpoints.login({
+        email: typed,
+        password,
+        device: `Android · ${device.modelName() || 'phone'}`,
+      });
+      await saveTokens(set);
+      // Another user's drafts and writes go before any screen can read or send them.
+      await outboxSignedIn(queryClient, set.user?.email ?? typed);
+      setState({ status: 'signedIn', user: set.user ?? null, notice: null });
+    },
+    [queryClient],
+  );
 
   const signOut = useCallback(async () => {
     try {
@@ -141,7 +160,7 @@ export function AuthProvider({
       // Signed out on this phone all the same.
     }
     await clearTokens();
-    endSession();
+    endSession(undefined, true);
   }, [endSession]);
 
   const passwordChanged = useCallback(async (set: TokenSet) => {

@@ -322,11 +322,20 @@ describe('sign-in and sign-out', () => {
 });
 
 describe('the session ending', () => {
-  it('"session_revoked" on a lead screen goes to /login with the server message, an empty cache and no drafts', async () => {
+  const WORK = {
+    'norvel.draft.newLead': '{"name":"A"}',
+    'norvel.draft.newPartner': '{"name":"B"}',
+    'norvel.outbox': JSON.stringify({
+      buster: 'outbox-1',
+      timestamp: Date.now(),
+      clientState: { mutations: [], queries: [] },
+    }),
+  };
+
+  /** Signed in with drafts and writes on the phone, then the server ends the session on a lead screen. */
+  async function revokedOnLeadScreen() {
     fakeKvStore.values.set('norvel.welcomeSeen', '1');
-    fakeKvStore.values.set('norvel.draft.newLead', '{"name":"A"}');
-    fakeKvStore.values.set('norvel.draft.newPartner', '{"name":"B"}');
-    fakeKvStore.values.set('norvel.outbox', '{"clientState":{"mutations":[]}}');
+    for (const [k, v] of Object.entries(WORK)) fakeKvStore.values.set(k, v);
     fakeSecureStore.values.set('norvel.refreshToken', STORED);
     route(signedInServer());
     start();
@@ -346,16 +355,56 @@ describe('the session ending', () => {
       router.push('/leads/PUN-26-MAR-00007');
     });
     await landOn('/login');
+  }
+
+  const kept = () => Object.keys(WORK).filter((k) => fakeKvStore.values.has(k));
+
+  it('"session_revoked" on a lead screen goes to /login with the server message and an empty cache; the drafts and writes stay for their user', async () => {
+    await revokedOnLeadScreen();
     expect(screen.getByTestId('notice')).toHaveTextContent('You were signed out on another phone.');
     expect(cache.getQueryCache().getAll()).toHaveLength(0);
-    expect(fakeKvStore.values.has('norvel.draft.newLead')).toBe(false);
-    expect(fakeKvStore.values.has('norvel.draft.newPartner')).toBe(false);
-    expect(fakeKvStore.values.has('norvel.outbox')).toBe(false);
     expect(fakeSecureStore.values.has('norvel.refreshToken')).toBe(false);
     expect(auth.status).toBe('signedOut');
+    await waitFor(() =>
+      expect(JSON.parse(fakeKvStore.values.get('norvel.localOwner') ?? 'null')).toEqual({
+        user: 'ravi.kumar@norvel.in',
+        held: true,
+      }),
+    );
+    expect(kept()).toEqual(Object.keys(WORK));
 
     act(() => auth.clearNotice());
     expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it.each([
+    ['the same user (another spelling of the address)', 'RAVI.KUMAR@norvel.in', Object.keys(WORK)],
+    ['another user', 'meera.joshi@norvel.in', []],
+  ])('then %s signs in: what the phone keeps', async (_who, email, left) => {
+    await revokedOnLeadScreen();
+    await waitFor(() => expect(fakeKvStore.values.get('norvel.localOwner')).toContain('true'));
+    route({ '/auth/login': ok(tokenSet('a9', 'r9', 900000, { ...USER, email })) });
+    await act(() => auth.signIn(email, 'secret'));
+    await landOn('/dashboard');
+    expect(kept()).toEqual(left);
+    expect(JSON.parse(fakeKvStore.values.get('norvel.localOwner') ?? 'null')).toEqual({
+      user: email.toLowerCase(),
+      held: false,
+    });
+  });
+
+  it('signing out by choice removes the drafts, the writes and their owner', async () => {
+    fakeKvStore.values.set('norvel.welcomeSeen', '1');
+    for (const [k, v] of Object.entries(WORK)) fakeKvStore.values.set(k, v);
+    fakeSecureStore.values.set('norvel.refreshToken', STORED);
+    route(signedInServer());
+    start();
+    await landOn('/dashboard');
+    await waitFor(() => expect(fakeKvStore.values.has('norvel.localOwner')).toBe(true));
+    await act(() => auth.signOut());
+    await landOn('/login');
+    await waitFor(() => expect(kept()).toEqual([]));
+    expect(fakeKvStore.values.has('norvel.localOwner')).toBe(false);
   });
 });
 

@@ -1,6 +1,8 @@
 export {
   followNetwork,
+  holdOutbox,
   installOutbox,
+  outboxSignedIn,
   outboxEntries,
   queueWrite,
   removeWrite,

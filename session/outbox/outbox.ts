@@ -17,7 +17,7 @@ import type { NetworkSource } from '../../platform/network/types';
 import type { KvStore } from '../../platform/kv-store/types';
 import { random } from '../../platform/random';
 import { ApiError, isOffline } from '../../server';
-import { OUTBOX_KEY } from '../localKeys';
+import { LOCAL_WORK_KEYS, OUTBOX_KEY, ownerName, readOwner, writeOwner } from '../localKeys';
 import {
   OUTBOX_WRITES,
   type OutboxBase,
@@ -98,9 +98,20 @@ type Keeper = {
   writes: WriteTable;
   /** Resolves true once the phone's storage holds the write with this id, false after STORE_WAIT_MS. */
   stored: (id: string) => Promise<boolean>;
+  storage: KvStore;
+  /** Brings back the stored writes, keeps storing them and sends the pending ones; one at a time. */
+  open: () => Promise<void>;
+  /** Stops storing; set while the outbox is open. */
+  stop: (() => void) | null;
+  /** Nothing is restored, stored or sent: no session, or not yet the user's. */
+  held: boolean;
+  /** Counts the holds, so that a restore that a hold overtook leaves nothing in memory. */
+  holds: number;
 };
 
 const keepers = new WeakMap<QueryClient, Keeper>();
+// Held before the outbox was installed (the session ended while the app was starting).
+const heldEarly = new WeakSet<QueryClient>();
 
 /** Each stored text is told to the writes waiting to be kept. */
 function watchedStorage(storage: KvStore) {
@@ -143,7 +154,8 @@ export type OutboxOptions = {
 /**
  * Gives the client the waiting writes' defaults (so that a write restored after a restart sends with
  * its own key and body), brings back the writes stored on the phone, keeps storing them as they change,
- * and sends the restored ones in their order. Resolves once the restore is done; never fails.
+ * and sends the restored ones in their order. Writes held for a user who must sign in again stay
+ * stored and unsent until `outboxSignedIn`. Resolves once the restore is done; never fails.
  */
 export async function installOutbox(
   client: QueryClient,
@@ -179,26 +191,118 @@ export async function installOutbox(
     buster: BUSTER,
     dehydrateOptions: { shouldDehydrateQuery: () => false, shouldDehydrateMutation: keepable },
   };
-  try {
-    // No age limit: a write made on a long day without signal is still sent.
-    await persistQueryClientRestore({ ...saveOptions, maxAge: Infinity });
-  } catch {
-    // An unreadable store is dropped by the restore; the app starts with an empty outbox.
-  }
-  const save = () => void persistQueryClientSave(saveOptions).catch(() => undefined);
-  // The mutation cache alone: query updates would rewrite the store for nothing.
-  const stop = client.getMutationCache().subscribe((event) => {
-    if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') save();
-  });
-  keepers.set(client, { writes, stored: watched.stored });
-  // A write stored while it was being sent is sent again, under the same key.
-  for (const m of client.getMutationCache().getAll()) {
-    if (isOutbox(m) && m.state.status === 'pending') void m.continue().catch(() => undefined);
-  }
-  return () => {
-    stop();
-    keepers.delete(client);
+  let opening = Promise.resolve();
+  const open = async () => {
+    if (keeper.held || keeper.stop) return;
+    const holds = keeper.holds;
+    try {
+      // No age limit: a write made on a long day without signal is still sent.
+      await persistQueryClientRestore({ ...saveOptions, maxAge: Infinity });
+    } catch {
+      // An unreadable store is dropped by the restore; the app starts with an empty outbox.
+    }
+    // Held while the store was read: the restored writes leave memory, the store keeps them.
+    if (keeper.held || keeper.holds !== holds) return dropFromMemory(client);
+    const save = () => void persistQueryClientSave(saveOptions).catch(() => undefined);
+    // The mutation cache alone: query updates would rewrite the store for nothing.
+    keeper.stop = client.getMutationCache().subscribe((event) => {
+      if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') save();
+    });
+    // A write stored while it was being sent is sent again, under the same key.
+    for (const m of client.getMutationCache().getAll()) {
+      if (isOutbox(m) && m.state.status === 'pending') void m.continue().catch(() => undefined);
+    }
   };
+  const keeper: Keeper = {
+    writes,
+    stored: watched.stored,
+    storage,
+    stop: null,
+    held: heldEarly.has(client),
+    holds: 0,
+    open: () => (opening = opening.then(open).catch(() => undefined)),
+  };
+  keepers.set(client, keeper);
+  if ((await readOwner(storage))?.held) keeper.held = true;
+  if (!keeper.held) await keeper.open();
+  return () => {
+    keeper.held = true;
+    keeper.holds += 1;
+    keeper.stop?.();
+    keeper.stop = null;
+    if (keepers.get(client) === keeper) keepers.delete(client);
+  };
+}
+
+function dropFromMemory(client: QueryClient): void {
+  const cache = client.getMutationCache();
+  for (const m of cache.getAll()) if (isOutbox(m)) cache.remove(m);
+}
+
+function holdInMemory(client: QueryClient, keeper: Keeper | undefined): void {
+  if (!keeper) {
+    heldEarly.add(client);
+    return;
+  }
+  keeper.held = true;
+  keeper.holds += 1;
+  keeper.stop?.();
+  keeper.stop = null;
+  dropFromMemory(client);
+}
+
+/**
+ * The server ended the session: the waiting writes stop here, unsent, and stay on the phone for the
+ * same user's next sign-in. Work whose owner is not known is removed instead, as it can't be given back.
+ * Stops storing before it returns, so that the cache may then be cleared without touching the store.
+ */
+export async function holdOutbox(client: QueryClient): Promise<void> {
+  const keeper = keepers.get(client);
+  holdInMemory(client, keeper);
+  const storage = keeper?.storage ?? kvStore;
+  try {
+    const owner = await readOwner(storage);
+    if (owner) await writeOwner({ ...owner, held: true }, storage);
+    else await storage.removeItems(LOCAL_WORK_KEYS);
+  } catch {
+    // Held in memory all the same; the next sign-in decides again.
+  }
+}
+
+const claims = new WeakMap<QueryClient, Promise<void>>();
+
+/**
+ * A session of this user (by sign-in address) began or resumed: another user's drafts and waiting writes
+ * are removed before anything is sent, this user's held writes are restored and sent once each under
+ * their own keys. Calls for one client run one after another.
+ */
+export function outboxSignedIn(client: QueryClient, email: string): Promise<void> {
+  const next = (claims.get(client) ?? Promise.resolve()).then(() => claim(client, email));
+  claims.set(client, next);
+  return next;
+}
+
+async function claim(client: QueryClient, email: string): Promise<void> {
+  const keeper = keepers.get(client);
+  const storage = keeper?.storage ?? kvStore;
+  const user = ownerName(email);
+  try {
+    const owner = await readOwner(storage);
+    if (owner && owner.user !== user) {
+      holdInMemory(client, keeper);
+      await storage.removeItems(LOCAL_WORK_KEYS);
+    }
+    if (!owner || owner.user !== user || owner.held)
+      await writeOwner({ user, held: false }, storage);
+  } catch {
+    // A store that can't be cleared of another user's writes stays held: none of them is sent.
+    return;
+  }
+  heldEarly.delete(client);
+  if (keeper?.held) {
+    keeper.held = false;
+    await keeper.open();
+  }
 }
 
 /** TanStack's online state follows the phone's network (the browser's on the web). */
