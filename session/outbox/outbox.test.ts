@@ -2,7 +2,14 @@ import { onlineManager, QueryClient } from '@tanstack/react-query';
 import fc from 'fast-check';
 import type { KvStore } from '../../platform/kv-store/types';
 import { ApiError } from '../../server/errors';
-import { installOutbox, outboxEntries, queueWrite, type OutboxEntry } from './outbox';
+import {
+  holdOutbox,
+  installOutbox,
+  outboxEntries,
+  outboxSignedIn,
+  queueWrite,
+  type OutboxEntry,
+} from './outbox';
 import type { WriteTable } from './writes';
 
 type TestWrite = { id: string; made: number; serial: number; key: string; refused: boolean };
@@ -51,8 +58,7 @@ const WRITES = (server: CountingServer): WriteTable => ({
 });
 
 /** The phone's storage across app lives; a closed app's late saves never land. */
-function phoneStorage() {
-  const values = new Map<string, string>();
+function phoneStorage(values = new Map<string, string>()) {
   return (alive: () => boolean): KvStore => ({
     getItem: async (k) => values.get(k) ?? null,
     setItem: async (k, v) => {
@@ -69,13 +75,17 @@ function phoneStorage() {
 
 type App = { client: QueryClient; close: () => void };
 
-async function openApp(server: CountingServer, storageOf: ReturnType<typeof phoneStorage>) {
+async function openApp(
+  server: CountingServer,
+  storageOf: ReturnType<typeof phoneStorage>,
+  writes = WRITES(server),
+) {
   const life = ++server.life;
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   client.mount();
   const stop = await installOutbox(client, {
     storage: storageOf(() => server.life === life),
-    writes: WRITES(server),
+    writes,
     timing: { retryDelay: () => 1, saveEveryMs: 1 },
   });
   return {
@@ -272,5 +282,84 @@ describe('writes left to send when online', () => {
       }),
       { numRuns: 40 },
     );
+  });
+});
+
+describe('writes waiting when the server ends the session', () => {
+  /** What the session's end does to the phone: the outbox held, the cache cleared. */
+  async function sessionEnds(client: QueryClient) {
+    const held = holdOutbox(client);
+    client.clear();
+    await held;
+  }
+
+  it.each([
+    ['the same user', 'Ravi.Kumar@norvel.in', [1, 2]],
+    ['another user', 'meera.joshi@norvel.in', []],
+  ])(
+    'two writes wait through the end and a restart, unsent; then %s signs in',
+    async (_who, email, recorded) => {
+      const server = new CountingServer();
+      const values = new Map<string, string>();
+      const storage = phoneStorage(values);
+      const first = await openApp(server, storage);
+      await outboxSignedIn(first.client, 'ravi.kumar@norvel.in');
+      onlineManager.setOnline(false);
+      await queueWrite(first.client, 'test.write' as never, write(1) as never);
+      await queueWrite(first.client, 'test.write' as never, write(2) as never);
+      await sessionEnds(first.client);
+
+      // Online without a session, before and after a restart: nothing goes out, nothing shows.
+      onlineManager.setOnline(true);
+      for (let i = 0; i < 5; i++) await tick();
+      first.close();
+      const app = await openApp(server, storage);
+      for (let i = 0; i < 5; i++) await tick();
+      expect(outboxEntries(app.client)).toEqual([]);
+      expect(server.recorded).toEqual([]);
+
+      await outboxSignedIn(app.client, email);
+      const entries = await settled(app.client);
+      for (let i = 0; i < 5; i++) await tick();
+      expect(server.recorded).toEqual(recorded);
+      expect(entries.map((e) => e.title)).toEqual(recorded.map((n) => `#${n}`));
+      // Sent, or removed unsent: the phone keeps neither.
+      const stored = [...values.values()].join('\n');
+      expect([stored.includes('key-1'), stored.includes('key-2')]).toEqual([false, false]);
+      app.close();
+    },
+  );
+
+  it('a write the server recorded as the session ended is sent again under its key after the sign-in, and counts once', async () => {
+    const server = new CountingServer();
+    const storage = phoneStorage();
+    const opened: { app?: App } = {};
+    let ended = false;
+    const writes: WriteTable = {
+      'test.write': {
+        send: async (w: TestWrite) => {
+          if (ended || w.serial !== 1) return server.take(w);
+          // Recorded, then the answer never comes back: the session ended meanwhile.
+          void server.take(w);
+          ended = true;
+          await sessionEnds(opened.app!.client);
+          throw new ApiError('You were signed out on another phone.', 'session_revoked', 401);
+        },
+        title: (w: TestWrite) => `#${w.serial}`,
+      },
+    };
+    const app = (opened.app = await openApp(server, storage, writes));
+    await outboxSignedIn(app.client, 'ravi.kumar@norvel.in');
+    onlineManager.setOnline(false);
+    await queueWrite(app.client, 'test.write' as never, write(1) as never);
+    await queueWrite(app.client, 'test.write' as never, write(2) as never);
+    onlineManager.setOnline(true);
+    for (let i = 0; i < 10 && !ended; i++) await tick();
+    expect([ended, server.recorded, outboxEntries(app.client)]).toEqual([true, [1], []]);
+
+    await outboxSignedIn(app.client, 'ravi.kumar@norvel.in');
+    await settled(app.client);
+    expect(server.recorded).toEqual([1, 2]);
+    app.close();
   });
 });
