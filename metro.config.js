@@ -121,8 +121,26 @@ const svgUnused = [
     'Filter',
   ].map((name) => `elements/filters/${name}.tsx`),
 ].map((part) => path.join(SVG, part));
+// TanStack Query's hooks and observers the app never calls (it reads with useQuery, useInfiniteQuery and
+// useMutation; the persister hydrates through the client), and expo-file-system's stand-ins for its legacy
+// functions, which only throw and point to `expo-file-system/legacy`.
+const MODULES = path.join(__dirname, 'node_modules');
+const queryUnused = [
+  ...[
+    'useQueries.js',
+    'useSuspenseQueries.js',
+    'HydrationBoundary.js',
+    'useMutationState.js',
+    'useIsFetching.js',
+  ].map((file) => path.join(MODULES, '@tanstack', 'react-query', 'build', 'modern', file)),
+  ...['queriesObserver.js', 'streamedQuery.js'].map((file) =>
+    path.join(MODULES, '@tanstack', 'query-core', 'build', 'modern', file),
+  ),
+  path.join(MODULES, 'expo-file-system', 'src', 'legacyWarnings.ts'),
+];
 const phoneUnused = new Set([
   ...svgUnused,
+  ...queryUnused,
   ...['defaultAnimations/index.ts', 'defaultTransitions/index.ts'].map((part) =>
     path.join(REANIMATED, 'layoutReanimation', part),
   ),

@@ -46,6 +46,38 @@ const MISSING: Record<string, (name: string) => boolean> = {
       'Pressable',
       'DrawerLayout',
     ].includes(name),
+  '@tanstack/react-query': (name) =>
+    [
+      'useQueries',
+      'useSuspenseQueries',
+      'HydrationBoundary',
+      'useMutationState',
+      'useIsMutating',
+      'useIsFetching',
+      'QueriesObserver',
+      'experimental_streamedQuery',
+    ].includes(name),
+  '@tanstack/query-core': (name) =>
+    ['QueriesObserver', 'experimental_streamedQuery'].includes(name),
+  'expo-file-system': (name) =>
+    [
+      'getInfoAsync',
+      'readAsStringAsync',
+      'getContentUriAsync',
+      'writeAsStringAsync',
+      'deleteAsync',
+      'deleteLegacyDocumentDirectoryAndroid',
+      'moveAsync',
+      'copyAsync',
+      'makeDirectoryAsync',
+      'readDirectoryAsync',
+      'getFreeDiskStorageAsync',
+      'getTotalDiskCapacityAsync',
+      'downloadAsync',
+      'uploadAsync',
+      'createDownloadResumable',
+      'createUploadTask',
+    ].includes(name),
   'react-native-svg': (name) =>
     /^Fe[A-Z]|^Filter$|^Svg(Xml|Uri|FromXml|FromUri|Ast)$/.test(name) ||
     [
@@ -131,6 +163,15 @@ describe('the parts of libraries the phone bundle leaves out', () => {
       ['transform on an SVG shape'],
     ],
     ["import { Text } from 'react-native';", []],
+    [
+      "import { useQuery, useQueries } from '@tanstack/react-query';",
+      ['useQueries from @tanstack/react-query'],
+    ],
+    [
+      "import { File, readAsStringAsync } from 'expo-file-system';",
+      ['readAsStringAsync from expo-file-system'],
+    ],
+    ["import { readAsStringAsync } from 'expo-file-system/legacy';", []],
   ])('%s', (source, expected) => {
     expect(phoneMisses(source)).toEqual(expected);
   });
