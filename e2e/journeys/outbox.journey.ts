@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { DEMO, story, type JourneyContext } from '../harness';
-import { expectEqual, field, onRoute, see, seeIn, tap } from '../steps';
-import { asDemoUser, openInApp, signInAs } from './account';
+import { expectEqual, field, onRoute, see, seeIn, signIn, tap } from '../steps';
+import { asDemoUser, openInApp, sessionEndedRefusal, signInAs } from './account';
 
 const NO_CONNECTION = 'No connection to the server. Check your mobile data or Wi-Fi and try again.';
 const WAITING_NOTICE = "Waiting to send. It goes out by itself when you're online.";
@@ -113,33 +113,38 @@ async function waitForValue(page: Page, label: string, value: string): Promise<v
   throw new Error(`${label}: expected "${value}", the field shows "${await box.inputValue()}"`);
 }
 
+/** A new lead filled in the wizard and registered without signal, then left to send when online. */
+async function leaveLeadToSend({ page, context }: JourneyContext, name: string): Promise<void> {
+  await page.getByRole('tab', { name: /Leads/ }).first().click();
+  await onRoute(page, '/leads');
+  await tap(page, 'New lead');
+  await see(page, 'What kind of lead?');
+  await page.getByTestId('newLead.kind.end_consumer').locator('visible=true').click();
+  await tap(page, 'Continue');
+  await field(page, 'Customer name').fill(name);
+  await field(page, 'Mobile number').fill('9822012345');
+  await field(page, 'House / shop / street / landmark').fill('Flat 9, Lake View');
+  await field(page, 'PIN code').fill('500081');
+  await waitForValue(page, 'District', 'Hyderabad');
+  await tap(page, 'Continue');
+  await field(page, 'What do they need?').fill('4 cameras + DVR');
+  await tap(page, 'In 7 days');
+
+  await context.setOffline(true);
+  await tap(page, 'Register lead');
+  await seeIn(page, 'newLead.error', NO_CONNECTION);
+  await tap(page, 'Send when online');
+  await onRoute(page, '/leads');
+}
+
 export default [
   story(
     'Outbox: a lead registered without signal waits through a restart and is recorded once when the signal returns',
     async (ctx) => {
-      const { page, context } = ctx;
+      const { page } = ctx;
       const name = 'Offline Kumar Residence';
       await signInAs(ctx, DEMO.email, DEMO.password);
-      await page.getByRole('tab', { name: /Leads/ }).first().click();
-      await onRoute(page, '/leads');
-      await tap(page, 'New lead');
-      await see(page, 'What kind of lead?');
-      await page.getByTestId('newLead.kind.end_consumer').locator('visible=true').click();
-      await tap(page, 'Continue');
-      await field(page, 'Customer name').fill(name);
-      await field(page, 'Mobile number').fill('9822012345');
-      await field(page, 'House / shop / street / landmark').fill('Flat 9, Lake View');
-      await field(page, 'PIN code').fill('500081');
-      await waitForValue(page, 'District', 'Hyderabad');
-      await tap(page, 'Continue');
-      await field(page, 'What do they need?').fill('4 cameras + DVR');
-      await tap(page, 'In 7 days');
-
-      await context.setOffline(true);
-      await tap(page, 'Register lead');
-      await seeIn(page, 'newLead.error', NO_CONNECTION);
-      await tap(page, 'Send when online');
-      await onRoute(page, '/leads');
+      await leaveLeadToSend(ctx, name);
       await todaySays(page, 'Waiting to send · 1');
 
       await restartWithoutServer(ctx);
@@ -217,6 +222,36 @@ export default [
       expectEqual((await leadOnServer(ctx, lead.id)).status, 'Won', 'the status on the server');
       await tap(page, 'Open');
       await onRoute(page, `/leads/${lead.id}`);
+    },
+  ),
+  story(
+    'Outbox: a lead waiting when the office ends the session is sent once after the same user signs in again',
+    async (ctx) => {
+      const { page, context, server } = ctx;
+      const name = 'Signed Out Kumar Stores';
+      await signInAs(ctx, DEMO.email, DEMO.password);
+      await leaveLeadToSend(ctx, name);
+      await todaySays(page, 'Waiting to send · 1');
+
+      // Meanwhile, in the office: the account switched off and on again ends all its sessions.
+      await server.setUserActive(DEMO.email, false);
+      await server.setUserActive(DEMO.email, true);
+      const refusal = sessionEndedRefusal(page);
+      await context.setOffline(false);
+      const message = await refusal;
+      await onRoute(page, '/login');
+      await seeIn(page, 'login.notice', message);
+      expectEqual(await leadsNamed(ctx, name), 0, 'leads of that name on the server, signed out');
+
+      await signIn(page, DEMO.email, DEMO.password);
+      await onRoute(page, '/dashboard');
+      await openInApp(page, '/outbox');
+      await onRoute(page, '/outbox');
+      await rowSays(page, 'Sent');
+      expectEqual(await leadsNamed(ctx, name), 1, 'leads of that name on the server');
+      await openInApp(page, '/leads');
+      await onRoute(page, '/leads');
+      await see(page, name);
     },
   ),
 ];
