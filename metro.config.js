@@ -137,6 +137,15 @@ const queryUnused = [
     path.join(MODULES, '@tanstack', 'query-core', 'build', 'modern', file),
   ),
   path.join(MODULES, 'expo-file-system', 'src', 'legacyWarnings.ts'),
+  // flash-list's benchmark helpers and its masonry layout (the lists are single columns).
+  ...[
+    'benchmark/useBenchmark.js',
+    'benchmark/useDataMultiplier.js',
+    'benchmark/useFlatListBenchmark.js',
+    'benchmark/JSFPSMonitor.js',
+    'benchmark/AutoScrollHelper.js',
+    'recyclerview/layout-managers/MasonryLayoutManager.js',
+  ].map((file) => path.join(MODULES, '@shopify', 'flash-list', 'dist', file)),
 ];
 const phoneUnused = new Set([
   ...svgUnused,

@@ -57,6 +57,15 @@ const MISSING: Record<string, (name: string) => boolean> = {
       'QueriesObserver',
       'experimental_streamedQuery',
     ].includes(name),
+  '@shopify/flash-list': (name) =>
+    [
+      'useBenchmark',
+      'useDataMultiplier',
+      'useFlatListBenchmark',
+      'JSFPSMonitor',
+      'autoScroll',
+      'Cancellable',
+    ].includes(name),
   '@tanstack/query-core': (name) =>
     ['QueriesObserver', 'experimental_streamedQuery'].includes(name),
   'expo-file-system': (name) =>
@@ -131,6 +140,8 @@ function phoneMisses(source: string): string[] {
     .map(({ from, name }) => `${name} from ${from}`);
   for (const [, prop] of source.matchAll(/\s(entering|exiting|layout)=\{/g))
     misses.push(`the ${prop} prop`);
+  if (/from '@shopify\/flash-list'/.test(source) && /\smasonry\b/.test(source))
+    misses.push('a masonry list');
   if (/from 'react-native-svg'/.test(source) && /\stransform=/.test(source))
     misses.push('transform on an SVG shape');
   return misses;
@@ -158,6 +169,10 @@ describe('the parts of libraries the phone bundle leaves out', () => {
     ],
     ["import { SvgXml } from 'react-native-svg';", ['SvgXml from react-native-svg']],
     ['<Animated.View entering={FadeIn} />', ['the entering prop']],
+    [
+      "import { FlashList } from '@shopify/flash-list';\n<FlashList masonry data={rows} />",
+      ['a masonry list'],
+    ],
     [
       'import { G } from \'react-native-svg\';\n<G transform="rotate(45)" />',
       ['transform on an SVG shape'],
