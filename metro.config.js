@@ -175,6 +175,20 @@ const phoneUnused = new Set([
   ].map((part) => path.join(RNGH, part)),
 ]);
 const emptyModule = path.join(__dirname, 'scripts', 'empty-module.js');
+// Ionicons' glyph map cut to the names the app's sources hold (`tsx scripts/ionicons-used.ts` rewrites
+// it; a test fails when a source names a glyph it lacks): about 30 KB less bytecode on the phone.
+const ioniconsGlyphs = path.join(
+  __dirname,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'glyphmaps',
+  'Ionicons.json',
+);
+const ioniconsUsed = path.join(__dirname, 'scripts', 'ionicons-used.json');
 // The kit gallery's route is guarded off in production builds; their bundle carries a stand-in.
 const kitGallery = path.join(__dirname, 'screens', 'kit', 'KitGallery.tsx');
 const noKitGallery = path.join(__dirname, 'scripts', 'no-kit-gallery.js');
@@ -192,6 +206,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       (platform === 'android' && path.normalize(resolved.filePath) === composeComponents))
   ) {
     return { type: 'sourceFile', filePath: emptyModule };
+  }
+  if (
+    resolved.type === 'sourceFile' &&
+    platform !== 'web' &&
+    path.normalize(resolved.filePath) === ioniconsGlyphs
+  ) {
+    return { type: 'sourceFile', filePath: ioniconsUsed };
   }
   if (
     resolved.type === 'sourceFile' &&

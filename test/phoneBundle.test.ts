@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { glyphsNamed, SUBSET, usedIonicons } from '../scripts/ionicons-used';
 
 // metro.config.js leaves these parts of the libraries out of the phone's bundle (`phoneUnused`): there they
 // are undefined, while jest and the web build still have them, so only this check sees a screen take one.
@@ -204,5 +205,37 @@ describe('the parts of libraries the phone bundle leaves out', () => {
       phoneMisses(readFileSync(file, 'utf8')).map((miss) => `${relative(ROOT, file)}: ${miss}`),
     );
     expect(found).toEqual([]);
+  });
+});
+
+describe("the phone's Ionicons glyph map", () => {
+  const full = {
+    home: 1,
+    'home-outline': 2,
+    'home-sharp': 3,
+    people: 4,
+    'people-outline': 5,
+    close: 6,
+  };
+
+  it.each([
+    [
+      'a quoted name, with its outline and sharp forms',
+      ['<Ionicons name="home" />'],
+      ['home', 'home-outline', 'home-sharp'],
+    ],
+    [
+      'a name in a table, with the forms that exist',
+      ["const TABS = [{ icon: 'people' }];"],
+      ['people', 'people-outline'],
+    ],
+    ['no literal that names no glyph', ["const a = 'homes';"], []],
+    ['no glyph that is only part of a word', ['const closed = 1;'], []],
+  ])('keeps %s', (_case, texts, names) => {
+    expect(Object.keys(glyphsNamed(texts, full))).toEqual(names);
+  });
+
+  it('holds every glyph the sources name (run `tsx scripts/ionicons-used.ts` after naming a new one)', () => {
+    expect(JSON.parse(readFileSync(SUBSET, 'utf8'))).toEqual(usedIonicons());
   });
 });
