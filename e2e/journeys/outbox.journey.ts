@@ -241,6 +241,11 @@ export default [
       const message = await refusal;
       await onRoute(page, '/login');
       await seeIn(page, 'login.notice', message);
+      await seeIn(
+        page,
+        'login.held',
+        `Waiting to send for ${DEMO.email.toLowerCase()} · 1. Sign in with that account to send it; another account's sign-in removes it.`,
+      );
       expectEqual(await leadsNamed(ctx, name), 0, 'leads of that name on the server, signed out');
 
       await signIn(page, DEMO.email, DEMO.password);

@@ -1,6 +1,8 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { fakeKvStore } from '../../platform/kv-store/fake';
 import { ApiError } from '../../server/errors';
+import { heldWrites } from '../../session/outbox';
 import { fakeAuth, renderRoutes } from '../../test/render';
 import { Login } from './Login';
 
@@ -78,5 +80,45 @@ describe('sign-in', () => {
     await waitFor(() =>
       expect(screen).toHavePathnameWithParams('/forgot-password?email=priya.shah%40norvel.in'),
     );
+  });
+});
+
+describe('writes kept for a user whose session ended', () => {
+  const outbox = (count: number, buster = 'outbox-1') =>
+    JSON.stringify({
+      buster,
+      timestamp: Date.now(),
+      clientState: { queries: [], mutations: Array.from({ length: count }, () => ({})) },
+    });
+
+  beforeEach(() => fakeKvStore.reset());
+
+  it.each([
+    [
+      'two held',
+      true,
+      outbox(2),
+      "Waiting to send for ravi.kumar@norvel.in · 2. Sign in with that account to send them; another account's sign-in removes them.",
+    ],
+    [
+      'one held',
+      true,
+      outbox(1),
+      "Waiting to send for ravi.kumar@norvel.in · 1. Sign in with that account to send it; another account's sign-in removes it.",
+    ],
+    ['none left', true, outbox(0), null],
+    ['a store of another shape', true, outbox(2, 'outbox-0'), null],
+    ['not held (signed out by choice)', false, outbox(2), null],
+  ])('%s: the line says so', async (_, held, stored, line) => {
+    fakeKvStore.values.set(
+      'norvel.localOwner',
+      JSON.stringify({ user: 'ravi.kumar@norvel.in', held }),
+    );
+    fakeKvStore.values.set('norvel.outbox', stored);
+    open();
+    // A read begun after the screen's own has seen what the screen saw.
+    await act(() => heldWrites().then(() => undefined));
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByTestId('login.held')).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { API_URL, INSECURE_SERVER, VARIANT } from '../../server';
 import { useAuth } from '../../session/AuthProvider';
+import { useHeldWrites, type HeldWrites } from '../../session/outbox';
 import { BrandHero } from '../../ui/brand';
 import { Banner, Button, FormScroll, TextField } from '../../ui/controls';
 import { colors, MIN_TOUCH, space, type } from '../../ui/theme';
@@ -25,6 +26,9 @@ const INSECURE_TEXT =
   'This build points to an insecure (http) server, so sign-in is disabled. Use the official app.';
 const SERVER_LINE = serverLine(API_URL, VARIANT);
 
+const heldText = ({ user, count }: HeldWrites) =>
+  `Waiting to send for ${user} · ${count}. Sign in with that account to send ${count === 1 ? 'it' : 'them'}; another account's sign-in removes ${count === 1 ? 'it' : 'them'}.`;
+
 export function Login({ email: initialEmail }: { email?: string }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -33,6 +37,7 @@ export function Login({ email: initialEmail }: { email?: string }) {
   const [password, setPassword] = useState('');
   const { busy, error, send } = useFormSend("Couldn't sign in. Try again.");
   const passwordRef = useRef<TextInput>(null);
+  const held = useHeldWrites();
 
   function submit() {
     // every way of submitting ends here, so this one check covers the keyboard's "go" as well
@@ -72,6 +77,7 @@ export function Login({ email: initialEmail }: { email?: string }) {
               {notice}
             </Banner>
           ) : null}
+          {held ? <Banner testID="login.held">{heldText(held)}</Banner> : null}
           <FormError error={error} testID="login.error" />
           <EmailField
             value={email}

@@ -1,5 +1,6 @@
 export {
   followNetwork,
+  heldWrites,
   holdOutbox,
   installOutbox,
   outboxSignedIn,
@@ -7,7 +8,9 @@ export {
   queueWrite,
   removeWrite,
   unsentCount,
+  useHeldWrites,
   useOutbox,
+  type HeldWrites,
   type OutboxEntry,
   type OutboxState,
 } from './outbox';

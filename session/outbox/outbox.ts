@@ -251,15 +251,22 @@ function holdInMemory(client: QueryClient, keeper: Keeper | undefined): void {
   dropFromMemory(client);
 }
 
+// The last hold's marking, which a reader of the held writes waits for.
+let holding: Promise<void> = Promise.resolve();
+
 /**
  * The server ended the session: the waiting writes stop here, unsent, and stay on the phone for the
  * same user's next sign-in. Work whose owner is not known is removed instead, as it can't be given back.
  * Stops storing before it returns, so that the cache may then be cleared without touching the store.
  */
-export async function holdOutbox(client: QueryClient): Promise<void> {
+export function holdOutbox(client: QueryClient): Promise<void> {
   const keeper = keepers.get(client);
   holdInMemory(client, keeper);
-  const storage = keeper?.storage ?? kvStore;
+  holding = markHeld(keeper?.storage ?? kvStore);
+  return holding;
+}
+
+async function markHeld(storage: KvStore): Promise<void> {
   try {
     const owner = await readOwner(storage);
     if (owner) await writeOwner({ ...owner, held: true }, storage);
@@ -303,6 +310,40 @@ async function claim(client: QueryClient, email: string): Promise<void> {
     keeper.held = false;
     await keeper.open();
   }
+}
+
+export type HeldWrites = { user: string; count: number };
+
+/** Writes kept on the phone for a user whose session the server ended; none when nothing waits. */
+export async function heldWrites(storage: KvStore = kvStore): Promise<HeldWrites | null> {
+  await holding;
+  const owner = await readOwner(storage);
+  if (!owner?.held) return null;
+  try {
+    const stored = JSON.parse((await storage.getItem(OUTBOX_KEY)) ?? 'null') as {
+      buster?: unknown;
+      clientState?: { mutations?: unknown[] };
+    } | null;
+    const count = stored?.buster === BUSTER ? (stored.clientState?.mutations?.length ?? 0) : 0;
+    return count > 0 ? { user: owner.user, count } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The writes held for a user's next sign-in, read once. */
+export function useHeldWrites(): HeldWrites | null {
+  const [held, setHeld] = useState<HeldWrites | null>(null);
+  useEffect(() => {
+    let live = true;
+    void heldWrites().then((h) => {
+      if (live) setHeld(h);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return held;
 }
 
 /** TanStack's online state follows the phone's network (the browser's on the web). */
