@@ -147,7 +147,21 @@ const queryUnused = [
     'recyclerview/layout-managers/MasonryLayoutManager.js',
   ].map((file) => path.join(MODULES, '@shopify', 'flash-list', 'dist', file)),
 ];
+// expo-router's Stack toolbar (Stack.Toolbar and its buttons, menus and search slot): the app has none,
+// and without it @expo/ui's modifiers go too. Every Stack screen checks its children for a toolbar, which
+// then finds none.
+const toolbar = path.join(
+  __dirname,
+  'node_modules',
+  'expo-router',
+  'build',
+  'layouts',
+  'stack-utils',
+  'toolbar',
+);
 const phoneUnused = new Set([
+  path.join(toolbar, 'index.js'),
+  path.join(toolbar, 'StackToolbar.js'),
   ...svgUnused,
   ...queryUnused,
   ...['defaultAnimations/index.ts', 'defaultTransitions/index.ts'].map((part) =>

@@ -141,6 +141,7 @@ function phoneMisses(source: string): string[] {
     .map(({ from, name }) => `${name} from ${from}`);
   for (const [, prop] of source.matchAll(/\s(entering|exiting|layout)=\{/g))
     misses.push(`the ${prop} prop`);
+  if (/\bStack\.Toolbar\b/.test(source)) misses.push('Stack.Toolbar');
   if (/from '@shopify\/flash-list'/.test(source) && /\smasonry\b/.test(source))
     misses.push('a masonry list');
   if (/from 'react-native-svg'/.test(source) && /\stransform=/.test(source))
@@ -170,6 +171,7 @@ describe('the parts of libraries the phone bundle leaves out', () => {
     ],
     ["import { SvgXml } from 'react-native-svg';", ['SvgXml from react-native-svg']],
     ['<Animated.View entering={FadeIn} />', ['the entering prop']],
+    ['<Stack.Toolbar placement="right" />', ['Stack.Toolbar']],
     [
       "import { FlashList } from '@shopify/flash-list';\n<FlashList masonry data={rows} />",
       ['a masonry list'],
