@@ -159,9 +159,17 @@ const toolbar = path.join(
   'stack-utils',
   'toolbar',
 );
+// Also expo-router's experimental stack and the drawer's router (the app has neither), zod's ISO-string,
+// coercing and deep-partial builders (the rules use none of them), and reanimated's CSS animations for
+// SVG elements, set up only behind a static feature flag the app leaves off.
+const EXPO_ROUTER = path.join(__dirname, 'node_modules', 'expo-router', 'build');
 const phoneUnused = new Set([
   path.join(toolbar, 'index.js'),
   path.join(toolbar, 'StackToolbar.js'),
+  path.join(EXPO_ROUTER, 'layouts', 'experimental-stack', 'index.js'),
+  path.join(EXPO_ROUTER, 'react-navigation', 'routers', 'DrawerRouter.js'),
+  ...['iso.cjs', 'coerce.cjs', 'deep-partial.cjs'].map((file) => path.join(ZOD, 'mini', file)),
+  path.join(REANIMATED, 'css', 'svg', 'index.ts'),
   ...svgUnused,
   ...queryUnused,
   ...['defaultAnimations/index.ts', 'defaultTransitions/index.ts'].map((part) =>

@@ -67,6 +67,9 @@ const MISSING: Record<string, (name: string) => boolean> = {
       'autoScroll',
       'Cancellable',
     ].includes(name),
+  'zod/mini': (name) =>
+    ['iso', 'coerce', 'deepPartial'].includes(name) || name.startsWith('ZodMiniISO'),
+  'expo-router': (name) => ['ExperimentalStack', 'DrawerActions', 'DrawerRouter'].includes(name),
   '@tanstack/query-core': (name) =>
     ['QueriesObserver', 'experimental_streamedQuery'].includes(name),
   'expo-file-system': (name) =>
@@ -142,6 +145,8 @@ function phoneMisses(source: string): string[] {
   for (const [, prop] of source.matchAll(/\s(entering|exiting|layout)=\{/g))
     misses.push(`the ${prop} prop`);
   if (/\bStack\.Toolbar\b/.test(source)) misses.push('Stack.Toolbar');
+  for (const [, builder] of source.matchAll(/\bz\.(iso|coerce|deepPartial)\b/g))
+    misses.push(`z.${builder}`);
   if (/from '@shopify\/flash-list'/.test(source) && /\smasonry\b/.test(source))
     misses.push('a masonry list');
   if (/from 'react-native-svg'/.test(source) && /\stransform=/.test(source))
@@ -171,6 +176,7 @@ describe('the parts of libraries the phone bundle leaves out', () => {
     ],
     ["import { SvgXml } from 'react-native-svg';", ['SvgXml from react-native-svg']],
     ['<Animated.View entering={FadeIn} />', ['the entering prop']],
+    ["import * as z from 'zod/mini';\nconst when = z.iso.datetime();", ['z.iso']],
     ['<Stack.Toolbar placement="right" />', ['Stack.Toolbar']],
     [
       "import { FlashList } from '@shopify/flash-list';\n<FlashList masonry data={rows} />",
@@ -192,6 +198,15 @@ describe('the parts of libraries the phone bundle leaves out', () => {
     ["import { readAsStringAsync } from 'expo-file-system/legacy';", []],
   ])('%s', (source, expected) => {
     expect(phoneMisses(source)).toEqual(expected);
+  });
+
+  it('leave out the SVG elements of CSS animations while the app keeps them off', () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      reanimated?: { staticFeatureFlags?: Record<string, boolean> };
+    };
+    expect(
+      pkg.reanimated?.staticFeatureFlags?.EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS ?? false,
+    ).toBe(false);
   });
 
   it('are used by no screen, layout or helper of the app', () => {
