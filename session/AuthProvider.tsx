@@ -18,7 +18,7 @@ import { clearTokens, saveTokens, storedRefreshToken } from '../server/tokens';
 import type { TokenSet, User } from '../server/types';
 import { readDashboardEarly, type BegunStartUp } from './startup/earlyStart';
 import { clearDrafts } from './localKeys';
-import { holdOutbox, outboxSignedIn } from './outbox';
+import { holdOutbox, outboxSession, outboxSignedIn } from './outbox';
 import { startUp } from './startup/startUp';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
@@ -116,6 +116,10 @@ export function AuthProvider({
   const signedIn = state.status === 'signedIn';
   const missingUser = signedIn && !state.user;
   const email = signedIn ? state.user?.email : undefined;
+
+  useEffect(() => {
+    if (signedIn) outboxSession(queryClient);
+  }, [signedIn, queryClient]);
 
   // A stored session's user claims what waits on the phone (sign-in claims it before it shows anything).
   useEffect(() => {

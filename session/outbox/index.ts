@@ -3,6 +3,7 @@ export {
   heldWrites,
   holdOutbox,
   installOutbox,
+  outboxSession,
   outboxSignedIn,
   outboxEntries,
   queueWrite,

@@ -6,6 +6,7 @@ import {
   holdOutbox,
   installOutbox,
   outboxEntries,
+  outboxSession,
   outboxSignedIn,
   queueWrite,
   type OutboxEntry,
@@ -79,6 +80,7 @@ async function openApp(
   server: CountingServer,
   storageOf: ReturnType<typeof phoneStorage>,
   writes = WRITES(server),
+  { session = true } = {},
 ) {
   const life = ++server.life;
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
@@ -88,6 +90,7 @@ async function openApp(
     writes,
     timing: { retryDelay: () => 1, saveEveryMs: 1 },
   });
+  if (session) outboxSession(client);
   return {
     client,
     close: () => {
@@ -199,6 +202,7 @@ describe('writes left to send when online', () => {
         writes: WRITES(server),
         timing: { retryDelay: () => 1, saveEveryMs: 1 },
       });
+      outboxSession(client);
       return { client, close: () => (stop(), client.unmount()) };
     };
     onlineManager.setOnline(false);
@@ -313,7 +317,7 @@ describe('writes waiting when the server ends the session', () => {
       onlineManager.setOnline(true);
       for (let i = 0; i < 5; i++) await tick();
       first.close();
-      const app = await openApp(server, storage);
+      const app = await openApp(server, storage, WRITES(server), { session: false });
       for (let i = 0; i < 5; i++) await tick();
       expect(outboxEntries(app.client)).toEqual([]);
       expect(server.recorded).toEqual([]);
@@ -329,6 +333,27 @@ describe('writes waiting when the server ends the session', () => {
       app.close();
     },
   );
+
+  it('restored at a start whose session is not yet known, a write shows as waiting and goes out only once it is', async () => {
+    const server = new CountingServer();
+    const storage = phoneStorage();
+    const first = await openApp(server, storage);
+    onlineManager.setOnline(false);
+    await queueWrite(first.client, 'test.write' as never, write(4) as never);
+    first.close();
+
+    onlineManager.setOnline(true);
+    const app = await openApp(server, storage, WRITES(server), { session: false });
+    for (let i = 0; i < 5; i++) await tick();
+    expect([outboxEntries(app.client).map((e) => e.state), server.recorded]).toEqual([
+      ['waiting'],
+      [],
+    ]);
+    outboxSession(app.client);
+    await settled(app.client);
+    expect(server.recorded).toEqual([4]);
+    app.close();
+  });
 
   it('a write the server recorded as the session ended is sent again under its key after the sign-in, and counts once', async () => {
     const server = new CountingServer();

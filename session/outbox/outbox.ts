@@ -107,11 +107,22 @@ type Keeper = {
   held: boolean;
   /** Counts the holds, so that a restore that a hold overtook leaves nothing in memory. */
   holds: number;
+  /** A session is known to be open: the restored writes may go out. */
+  session: boolean;
 };
 
 const keepers = new WeakMap<QueryClient, Keeper>();
 // Held before the outbox was installed (the session ended while the app was starting).
 const heldEarly = new WeakSet<QueryClient>();
+// A session known before the outbox was installed.
+const sessionEarly = new WeakSet<QueryClient>();
+
+// A write stored while it was being sent is sent again, under the same key.
+function sendPending(client: QueryClient): void {
+  for (const m of client.getMutationCache().getAll()) {
+    if (isOutbox(m) && m.state.status === 'pending') void m.continue().catch(() => undefined);
+  }
+}
 
 /** Each stored text is told to the writes waiting to be kept. */
 function watchedStorage(storage: KvStore) {
@@ -208,10 +219,8 @@ export async function installOutbox(
     keeper.stop = client.getMutationCache().subscribe((event) => {
       if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') save();
     });
-    // A write stored while it was being sent is sent again, under the same key.
-    for (const m of client.getMutationCache().getAll()) {
-      if (isOutbox(m) && m.state.status === 'pending') void m.continue().catch(() => undefined);
-    }
+    // Not before the session is known: a write sent without one would come back refused.
+    if (keeper.session) sendPending(client);
   };
   const keeper: Keeper = {
     writes,
@@ -220,6 +229,7 @@ export async function installOutbox(
     stop: null,
     held: heldEarly.has(client),
     holds: 0,
+    session: sessionEarly.has(client),
     open: () => (opening = opening.then(open).catch(() => undefined)),
   };
   keepers.set(client, keeper);
@@ -242,10 +252,12 @@ function dropFromMemory(client: QueryClient): void {
 function holdInMemory(client: QueryClient, keeper: Keeper | undefined): void {
   if (!keeper) {
     heldEarly.add(client);
+    sessionEarly.delete(client);
     return;
   }
   keeper.held = true;
   keeper.holds += 1;
+  keeper.session = false;
   keeper.stop?.();
   keeper.stop = null;
   dropFromMemory(client);
@@ -306,10 +318,26 @@ async function claim(client: QueryClient, email: string): Promise<void> {
     return;
   }
   heldEarly.delete(client);
+  outboxSession(client);
   if (keeper?.held) {
     keeper.held = false;
     await keeper.open();
   }
+}
+
+/**
+ * The app has a session (signed in, or started with a stored one): the writes restored from the phone
+ * go out, in their order. Until then they only show.
+ */
+export function outboxSession(client: QueryClient): void {
+  const keeper = keepers.get(client);
+  if (!keeper) {
+    sessionEarly.add(client);
+    return;
+  }
+  if (keeper.session) return;
+  keeper.session = true;
+  if (keeper.stop) sendPending(client);
 }
 
 export type HeldWrites = { user: string; count: number };
