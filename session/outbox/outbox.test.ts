@@ -334,6 +334,22 @@ describe('writes waiting when the server ends the session', () => {
     },
   );
 
+  it('a write trying again when the session ends never goes out under the next sign-in', async () => {
+    const server = new CountingServer();
+    const app = await openApp(server, phoneStorage());
+    await outboxSignedIn(app.client, 'ravi.kumar@norvel.in');
+    server.reachable = false;
+    await queueWrite(app.client, 'test.write' as never, write(3) as never);
+    await tick();
+    expect(outboxEntries(app.client)[0]?.state).toBe('waiting');
+    await sessionEnds(app.client);
+    await outboxSignedIn(app.client, 'meera.joshi@norvel.in');
+    server.reachable = true;
+    for (let i = 0; i < 10; i++) await tick();
+    expect([server.recorded, outboxEntries(app.client)]).toEqual([[], []]);
+    app.close();
+  });
+
   it('restored at a start whose session is not yet known, a write shows as waiting and goes out only once it is', async () => {
     const server = new CountingServer();
     const storage = phoneStorage();

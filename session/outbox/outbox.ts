@@ -178,7 +178,12 @@ export async function installOutbox(
 ): Promise<() => void> {
   for (const [kind, definition] of Object.entries(writes)) {
     client.setMutationDefaults(outboxKey(kind), {
-      mutationFn: (write: unknown) => definition.send(write as never),
+      mutationFn: (write: unknown) =>
+        // A write dropped from memory as its session ended keeps trying no more: the next session
+        // may be another user's. (Its stored copy, if held, comes back as a new mutation.)
+        inMemory(client, write)
+          ? definition.send(write as never)
+          : Promise.reject(new Error('The write was put away with its session.')),
       onSuccess: (answer, write, _context, { client: c }) =>
         definition.sent?.(c, answer, write as never),
       retry: retryUnsent,
@@ -243,6 +248,12 @@ export async function installOutbox(
     if (keepers.get(client) === keeper) keepers.delete(client);
   };
 }
+
+const inMemory = (client: QueryClient, write: unknown) =>
+  client
+    .getMutationCache()
+    .getAll()
+    .some((m) => m.state.variables === write);
 
 function dropFromMemory(client: QueryClient): void {
   const cache = client.getMutationCache();
