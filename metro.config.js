@@ -198,7 +198,7 @@ const phoneUnused = new Set([
 ]);
 const emptyModule = path.join(__dirname, 'scripts', 'empty-module.js');
 // Ionicons' glyph map cut to the names the app's sources hold (`tsx scripts/ionicons-used.ts` rewrites
-// it; a test fails when a source names a glyph it lacks): about 30 KB less bytecode on the phone.
+// it; a test fails when a source names a glyph it lacks): about 24 KB less bytecode on the phone.
 const ioniconsGlyphs = path.join(
   __dirname,
   'node_modules',
