@@ -66,7 +66,12 @@ export function AuthProvider({
       if (chosen) void clearDrafts();
       else void holdOutbox(queryClient);
       queryClient.clear();
-      setState({ status: 'signedOut', user: null, notice: message ?? null });
+      // A request that left before the end and is refused after it keeps the server's first reason.
+      setState((s) => ({
+        status: 'signedOut',
+        user: null,
+        notice: (s.status === 'signedOut' && !chosen ? s.notice : null) ?? message ?? null,
+      }));
     },
     [queryClient],
   );

@@ -377,6 +377,14 @@ describe('the session ending', () => {
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 
+  it('a request refused after the end keeps the server’s first reason on the sign-in screen', async () => {
+    await revokedOnLeadScreen();
+    route({ '/me': fail('unauthorized', 'Please sign in.', 401) });
+    await act(() => s.endpoints.me().then(undefined, () => undefined));
+    expect(server.seen('/api/mobile/v1/me').at(-1)?.headers.authorization).toBeUndefined();
+    expect(screen.getByTestId('notice')).toHaveTextContent('You were signed out on another phone.');
+  });
+
   it.each([
     ['the same user (another spelling of the address)', 'RAVI.KUMAR@norvel.in', Object.keys(WORK)],
     ['another user', 'meera.joshi@norvel.in', []],
