@@ -342,10 +342,26 @@ const PAGES: ShotPage[] = [
   ...ACCOUNT_SHOTS,
   // Signed in: Today from the top down, then the campaigns list.
   { name: 'today', path: '/login', server: true, prepare: freshToday },
-  { name: 'today-strip', path: '/dashboard', server: true, prepare: todayAt('campaigns.strip') },
+  {
+    name: 'today-strip',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await freshToday(page);
+      await todayAt('campaigns.strip')(page);
+    },
+  },
   { name: 'today-loading', path: '/login', server: true, prepare: todayHeld('hold') },
   { name: 'today-offline', path: '/login', server: true, prepare: todayHeld('fail') },
-  { name: 'today-coming-up', path: '/dashboard', server: true, prepare: todayAt('today.upcoming') },
+  {
+    name: 'today-coming-up',
+    path: '/login',
+    server: true,
+    prepare: async (page) => {
+      await freshToday(page);
+      await todayAt('today.upcoming')(page);
+    },
+  },
   {
     name: 'campaigns',
     path: '/login',
@@ -982,19 +998,25 @@ async function main(): Promise<void> {
   const server = await serveStatic(BUILD);
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
     const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     const all: string[] = [];
     let lowContrast = 0;
     const broken: string[] = [];
     for (const entry of selected) {
+      // A browser of its own for each picture: storage, init scripts and service state an earlier
+      // page left behind stalled the pages after it.
+      const context = await browser.newContext(PHONE);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(`${entry.name}: ${e.message}`));
       // One page that can't be reached doesn't cost the pictures of the others.
-      const files = await shoot(page, server.url, entry).catch((e: unknown) => {
-        broken.push(`${entry.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-        return [];
-      });
+      const files = await shoot(page, server.url, entry)
+        .catch((e: unknown) => {
+          broken.push(
+            `${entry.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`,
+          );
+          return [];
+        })
+        .finally(() => context.close());
       for (const f of files) console.log(`shot ${f.slice(ROOT.length + 1)}`);
       all.push(...files);
     }
