@@ -414,6 +414,9 @@ describe('a tap waiting through sign-in', () => {
     // Fake timers stay on, as renderRouter set them: the start-up may have set a timer while rendering.
   }
 
+  // The whole router renders here: on a busy machine a screen can take longer than the 1 s default.
+  const SLOW = 10000;
+
   function serveSignIn() {
     const { tokenSet } = require('../test/http') as typeof import('../test/http');
     server.handle((req) => {
@@ -434,14 +437,21 @@ describe('a tap waiting through sign-in', () => {
     serveSignIn();
     startApp(firstUrl);
     if (firstUrl !== '/login') {
-      fireEvent.press(await screen.findByRole('button', { name: 'Back to sign in' }));
+      fireEvent.press(
+        await screen.findByRole('button', { name: 'Back to sign in' }, { timeout: SLOW }),
+      );
     }
-    fireEvent.changeText(await screen.findByLabelText('Email'), 'ravi.kumar@norvel.in');
+    fireEvent.changeText(
+      await screen.findByLabelText('Email', undefined, { timeout: SLOW }),
+      'ravi.kumar@norvel.in',
+    );
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret-77');
     expect(notificationCalls.cleared).toBe(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    expect(await screen.findByText('Lead screen PUN-26-MAR-00007')).toBeTruthy();
+    expect(
+      await screen.findByText('Lead screen PUN-26-MAR-00007', undefined, { timeout: SLOW }),
+    ).toBeTruthy();
     expect(screen).toHavePathname('/leads/PUN-26-MAR-00007');
     expect(server.seen('/api/mobile/v1/auth/login')).toHaveLength(1);
     expect(notificationCalls.cleared).toBe(1);
