@@ -1,3 +1,3 @@
-import { ChangePassword } from '../screens/change-password/ChangePassword';
+import { ChangePassword } from '../screens/laterScreens';
 
 export default ChangePassword;

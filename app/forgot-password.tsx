@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ForgotPassword } from '../screens/forgot-password/ForgotPassword';
+import { ForgotPassword } from '../screens/laterScreens';
 import { param } from '../session/routeParams';
 
 export default function ForgotPasswordRoute() {

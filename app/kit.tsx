@@ -1,3 +1,3 @@
-import { KitGallery } from '../screens/kit/KitGallery';
+import { KitGallery } from '../screens/laterScreens';
 
 export default KitGallery;

@@ -1,3 +1,3 @@
-import { Outbox } from '../screens/outbox/Outbox';
+import { Outbox } from '../screens/laterScreens';
 
 export default Outbox;

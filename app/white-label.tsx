@@ -1,3 +1,3 @@
-import { WhiteLabel } from '../screens/white-label/WhiteLabel';
+import { WhiteLabel } from '../screens/laterScreens';
 
 export default WhiteLabel;

@@ -1,3 +1,3 @@
-import { Profile } from '../../screens/(tabs)/profile/Profile';
+import { Profile } from '../../screens/laterScreens';
 
 export default Profile;

@@ -1,3 +1,3 @@
-import { Sales } from '../../screens/(tabs)/sales/Sales';
+import { Sales } from '../../screens/laterScreens';
 
 export default Sales;

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CameraScreen } from '../../screens/camera/CameraScreen';
+import { CameraScreen } from '../../screens/laterScreens';
 import { param } from '../../session/routeParams';
 
 export default function CameraRoute() {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Campaign } from '../../screens/campaigns/Campaign';
+import { Campaign } from '../../screens/laterScreens';
 import { param } from '../../session/routeParams';
 
 export default function CampaignRoute() {

@@ -1,3 +1,3 @@
-import { Campaigns } from '../../screens/campaigns/Campaigns';
+import { Campaigns } from '../../screens/laterScreens';
 
 export default Campaigns;

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { DealWon } from '../../screens/deal-won/DealWon';
+import { DealWon } from '../../screens/laterScreens';
 import { param } from '../../session/routeParams';
 
 export default function DealWonRoute() {

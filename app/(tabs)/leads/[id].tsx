@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { LeadDetail } from '../../../screens/(tabs)/leads/LeadDetail';
+import { LeadDetail } from '../../../screens/laterScreens';
 import { param } from '../../../session/routeParams';
 
 export default function LeadDetailRoute() {

@@ -1,3 +1,3 @@
-import { Leads } from '../../../screens/(tabs)/leads/Leads';
+import { Leads } from '../../../screens/laterScreens';
 
 export default Leads;

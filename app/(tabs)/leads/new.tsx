@@ -1,3 +1,3 @@
-import { NewLead } from '../../../screens/(tabs)/leads/NewLead';
+import { NewLead } from '../../../screens/laterScreens';
 
 export default NewLead;

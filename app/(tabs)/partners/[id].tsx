@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PartnerDetail } from '../../../screens/(tabs)/partners/PartnerDetail';
+import { PartnerDetail } from '../../../screens/laterScreens';
 import { param } from '../../../session/routeParams';
 
 export default function PartnerDetailRoute() {

@@ -1,3 +1,3 @@
-import { Partners } from '../../../screens/(tabs)/partners/Partners';
+import { Partners } from '../../../screens/laterScreens';
 
 export default Partners;

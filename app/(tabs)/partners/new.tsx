@@ -1,3 +1,3 @@
-import { NewPartner } from '../../../screens/(tabs)/partners/NewPartner';
+import { NewPartner } from '../../../screens/laterScreens';
 
 export default NewPartner;

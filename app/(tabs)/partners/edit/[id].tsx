@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { EditPartner } from '../../../../screens/(tabs)/partners/EditPartner';
+import { EditPartner } from '../../../../screens/laterScreens';
 import { param } from '../../../../session/routeParams';
 
 export default function EditPartnerRoute() {

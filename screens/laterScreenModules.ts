@@ -1,0 +1,19 @@
+// The later screens in one module, so the web loads them as one script.
+export { LeadDetail } from './(tabs)/leads/LeadDetail';
+export { Leads } from './(tabs)/leads/Leads';
+export { NewLead } from './(tabs)/leads/NewLead';
+export { EditPartner } from './(tabs)/partners/EditPartner';
+export { NewPartner } from './(tabs)/partners/NewPartner';
+export { PartnerDetail } from './(tabs)/partners/PartnerDetail';
+export { Partners } from './(tabs)/partners/Partners';
+export { Profile } from './(tabs)/profile/Profile';
+export { Sales } from './(tabs)/sales/Sales';
+export { CameraScreen } from './camera/CameraScreen';
+export { Campaign } from './campaigns/Campaign';
+export { Campaigns } from './campaigns/Campaigns';
+export { ChangePassword } from './change-password/ChangePassword';
+export { DealWon } from './deal-won/DealWon';
+export { ForgotPassword } from './forgot-password/ForgotPassword';
+export { KitGallery } from './kit/KitGallery';
+export { Outbox } from './outbox/Outbox';
+export { WhiteLabel } from './white-label/WhiteLabel';
