@@ -14,6 +14,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { decodeSegment, owner } from '../sourceMap';
 import { OFFLINE, prepareTemplate, ROOT } from '../template';
 
 const TOP = Number(process.env.TOP ?? 25);
@@ -53,8 +54,6 @@ function exportAndroid(projectDir: string, outDir: string, env: Record<string, s
   };
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** Bytes of bytecode per source: each mapped segment's span, up to the next segment, goes to its source. */
 export function bytesPerSource(
   map: { sources: string[]; mappings: string },
@@ -65,20 +64,7 @@ export function bytesPerSource(
   let source = 0;
   for (const segment of map.mappings.split(',')) {
     if (!segment) continue;
-    const values: number[] = [];
-    let shift = 0;
-    let value = 0;
-    for (const char of segment) {
-      const digit = B64.indexOf(char);
-      value += (digit & 31) << shift;
-      if (digit & 32) {
-        shift += 5;
-      } else {
-        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        shift = 0;
-        value = 0;
-      }
-    }
+    const values = decodeSegment(segment);
     column += values[0] ?? 0;
     if (values.length >= 4) source += values[1] ?? 0;
     spans.push([column, source]);
@@ -92,17 +78,6 @@ export function bytesPerSource(
   const mapped = [...out.values()].reduce((a, b) => a + b, 0);
   out.set('(unmapped: string table, headers)', total - mapped);
   return out;
-}
-
-/** A package's name from a node_modules path; the app's own files by their top folder. */
-function owner(source: string): string {
-  const at = source.lastIndexOf('node_modules/');
-  if (at < 0) {
-    const rel = source.replace(ROOT, '').replace(/^\//, '');
-    return rel.includes('/') ? `${rel.split('/')[0]}/ (ours)` : rel;
-  }
-  const parts = source.slice(at + 'node_modules/'.length).split('/');
-  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? source);
 }
 
 /** The package or our top folder, and the folders below it down to `depth` (the file's own folder at most). */

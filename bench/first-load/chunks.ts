@@ -8,10 +8,10 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { decodeSegment, owner } from '../sourceMap';
 import { ROOT } from '../template';
 
 const TOP = Number(process.env.TOP ?? 12);
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** The code of each source in a minified script: each mapped segment runs to the next one on its line. */
 export function codePerSource(code: string, map: { sources: string[]; mappings: string }) {
@@ -24,19 +24,7 @@ export function codePerSource(code: string, map: { sources: string[]; mappings: 
     const spans: [number, number][] = [];
     for (const segment of line.split(',')) {
       if (!segment) continue;
-      const values: number[] = [];
-      let shift = 0;
-      let value = 0;
-      for (const char of segment) {
-        const digit = B64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          shift = 0;
-          value = 0;
-        }
-      }
+      const values = decodeSegment(segment);
       column += values[0] ?? 0;
       if (values.length >= 4) {
         source += values[1] ?? 0;
@@ -53,16 +41,6 @@ export function codePerSource(code: string, map: { sources: string[]; mappings: 
     });
   });
   return out;
-}
-
-function owner(source: string): string {
-  const at = source.lastIndexOf('node_modules/');
-  if (at < 0) {
-    const rel = source.replace(ROOT, '').replace(/^\//, '');
-    return rel.includes('/') ? `${rel.split('/')[0]}/ (ours)` : rel;
-  }
-  const parts = source.slice(at + 'node_modules/'.length).split('/');
-  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? source);
 }
 
 function main() {
