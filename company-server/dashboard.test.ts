@@ -3,7 +3,16 @@ import { computeDashboard, dashboardCacheStats, dashboardPlans, MAX_ITEMS } from
 import { addDays } from './days';
 import { openDatabase } from './db';
 import { hashPassword } from './passwords';
-import { PASSWORD, RAVI, leadBody, partnerBody, startServer, type TestServer } from './testing';
+import {
+  addMember,
+  PASSWORD,
+  RAVI,
+  leadBody,
+  partnerBody,
+  startServer,
+  type Member,
+  type TestServer,
+} from './testing';
 import { authUser, userById, type UserRow } from './users';
 
 const D0 = new Date('2026-03-10T06:00:00.000Z');
@@ -25,28 +34,12 @@ afterAll(async () => {
 
 // Every test makes its own people and records, so that none leans on what another left behind.
 
-interface Member {
-  id: number;
-  email: string;
-  token: string;
-  refreshToken: string;
-}
-
 let serial = 0;
 
-async function member(name: string, managerId: number | null = null): Promise<Member> {
+function member(name: string, managerId: number | null = null): Promise<Member> {
   serial += 1;
   const email = `member${serial}@norvel.in`;
-  const id = Number(
-    s.ctx.db
-      .prepare(
-        "INSERT INTO users (name, email, designation, role, manager_id, bonus_rate, password_hash, created_at) VALUES (?, ?, ?, 'sales', ?, 0.01, ?, ?)",
-      )
-      .run(name, email, managerId ? 'TSM' : 'ASM', managerId, passwordHash, D0.toISOString())
-      .lastInsertRowid,
-  );
-  const tokens = await s.login(email);
-  return { id, email, token: tokens.accessToken, refreshToken: tokens.refreshToken };
+  return addMember(s, { name, email, managerId, passwordHash, now: D0 });
 }
 
 /** A manager with two TSMs, and a TSM of another team. */

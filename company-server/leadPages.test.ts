@@ -3,7 +3,14 @@ import { openDatabase } from './db';
 import { leadPageCacheStats, listLeads, type LeadFilter } from './leadList';
 import type { LeadRecord } from './leads';
 import { hashPassword } from './passwords';
-import { PASSWORD, leadBody, startServer, type TestServer } from './testing';
+import {
+  addMember,
+  PASSWORD,
+  leadBody,
+  startServer,
+  type Member,
+  type TestServer,
+} from './testing';
 import { authUser, userById, type UserRow } from './users';
 
 const NOW = new Date('2026-03-14T06:00:00.000Z');
@@ -20,28 +27,12 @@ afterAll(async () => {
   await s.stop();
 });
 
-interface Member {
-  id: number;
-  email: string;
-  token: string;
-  refreshToken: string;
-}
-
 let serial = 0;
 
-async function member(name: string, managerId: number | null = null): Promise<Member> {
+function member(name: string, managerId: number | null = null): Promise<Member> {
   serial += 1;
   const email = `pages${serial}@norvel.in`;
-  const id = Number(
-    s.ctx.db
-      .prepare(
-        "INSERT INTO users (name, email, designation, role, manager_id, bonus_rate, password_hash, created_at) VALUES (?, ?, ?, 'sales', ?, 0.01, ?, ?)",
-      )
-      .run(name, email, managerId ? 'TSM' : 'ASM', managerId, passwordHash, NOW.toISOString())
-      .lastInsertRowid,
-  );
-  const tokens = await s.login(email);
-  return { id, email, token: tokens.accessToken, refreshToken: tokens.refreshToken };
+  return addMember(s, { name, email, managerId, passwordHash, now: NOW });
 }
 
 /** A manager with two TSMs, and a TSM of another team; each with a partner lead and an end-consumer one. */

@@ -52,6 +52,32 @@ export interface Tokens {
   user: { email: string; mustChangePassword: boolean; name: string };
 }
 
+/** A sales user written straight to the database and signed in. */
+export interface Member {
+  id: number;
+  email: string;
+  token: string;
+  refreshToken: string;
+}
+
+/** An ASM, or a TSM when `managerId` names their manager; `passwordHash` is PASSWORD's. */
+export async function addMember(
+  s: TestServer,
+  user: { name: string; email: string; managerId: number | null; passwordHash: string; now: Date },
+): Promise<Member> {
+  const { name, email, managerId, passwordHash, now } = user;
+  const id = Number(
+    s.ctx.db
+      .prepare(
+        "INSERT INTO users (name, email, designation, role, manager_id, bonus_rate, password_hash, created_at) VALUES (?, ?, ?, 'sales', ?, 0.01, ?, ?)",
+      )
+      .run(name, email, managerId ? 'TSM' : 'ASM', managerId, passwordHash, now.toISOString())
+      .lastInsertRowid,
+  );
+  const tokens = await s.login(email);
+  return { id, email, token: tokens.accessToken, refreshToken: tokens.refreshToken };
+}
+
 export async function startServer(
   settings: Partial<Settings> = {},
   options: BuildOptions = {},
