@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { DEMO, type JourneyContext } from '../harness';
 import { onRoute, signIn, tap } from '../steps';
@@ -126,4 +127,29 @@ export async function asDemoUser<T>(
   const answer = (await res.json()) as { ok: boolean; data: T; error?: string };
   if (!answer.ok) throw new Error(`${path} was refused: ${answer.error}`);
   return answer.data;
+}
+
+/** A day `n` days from today in India, as the server writes days. */
+export const inIndiaDays = (n: number) =>
+  new Date(Date.now() + 330 * 60000 + n * 86400000).toISOString().slice(0, 10);
+
+/** A consumer lead of the demo user, registered straight on the server. */
+export function registerLead<T>(
+  ctx: JourneyContext,
+  name: string,
+  phone = '9822012345',
+): Promise<T> {
+  return asDemoUser<T>(ctx, '/leads', {
+    key: randomUUID(),
+    body: {
+      kind: 'end_consumer',
+      name,
+      phone,
+      location: 'Pune, Maharashtra',
+      expectedCloseDate: inIndiaDays(20),
+      interest: 60,
+      customerType: 'Home',
+      requirement: '5 kW rooftop solar',
+    },
+  });
 }

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { Page, Request } from 'playwright-core';
 import { DEMO, story, type JourneyContext } from '../harness';
 import {
@@ -13,30 +12,11 @@ import {
   tap,
   valueOf,
 } from '../steps';
-import { asDemoUser, openInApp, signInAs } from './account';
+import { asDemoUser, inIndiaDays, openInApp, registerLead, signInAs } from './account';
 
 type Lead = { id: string; name: string; followUps: { note: string; nextFollowUp?: string }[] };
 
 const ASKED = 'How did the call go?';
-
-const inIndiaDays = (n: number) =>
-  new Date(Date.now() + 330 * 60000 + n * 86400000).toISOString().slice(0, 10);
-
-function registerLead(ctx: JourneyContext, name: string, phone: string): Promise<Lead> {
-  return asDemoUser<Lead>(ctx, '/leads', {
-    key: randomUUID(),
-    body: {
-      kind: 'end_consumer',
-      name,
-      phone,
-      location: 'Pune, Maharashtra',
-      expectedCloseDate: inIndiaDays(20),
-      interest: 60,
-      customerType: 'Home',
-      requirement: '5 kW rooftop solar',
-    },
-  });
-}
 
 async function openLead(ctx: JourneyContext, id: string): Promise<void> {
   await signInAs(ctx, DEMO.email, DEMO.password);
@@ -109,7 +89,7 @@ export default [
     'Field: after a call from a lead the app asks how it went on the return, once, and a lost answer and a second press record "No answer" once',
     async (ctx) => {
       const { page } = ctx;
-      const lead = await registerLead(ctx, 'Deshmukh & Daughters', '9822055501');
+      const lead = await registerLead<Lead>(ctx, 'Deshmukh & Daughters', '9822055501');
       await openLead(ctx, lead.id);
 
       // A plain return to the app asks nothing.
@@ -160,7 +140,7 @@ export default [
     'Field: WhatsApp on a lead opens its chat with a greeting in the user’s name, and a campaign link is shared on WhatsApp',
     async (ctx) => {
       const { page } = ctx;
-      const lead = await registerLead(ctx, 'Anil & Sons', '+91 98220 55502');
+      const lead = await registerLead<Lead>(ctx, 'Anil & Sons', '+91 98220 55502');
       await openLead(ctx, lead.id);
       const chat = await whatsAppOpened(ctx, () =>
         page.getByTestId('lead.whatsapp').locator('visible=true').first().click(),

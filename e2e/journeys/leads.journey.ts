@@ -1,8 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { DEMO, story, type JourneyContext } from '../harness';
 import { button, field, leaveAndComeBack, onRoute, see, seeIn, tap, valueOf } from '../steps';
-import { asDemoUser, openInApp, signInAs } from './account';
+import { asDemoUser, inIndiaDays, openInApp, registerLead, signInAs } from './account';
 
 type Lead = {
   id: string;
@@ -11,26 +10,6 @@ type Lead = {
   status: string;
   followUps: { note: string; nextFollowUp?: string }[];
 };
-
-const inIndiaDays = (n: number) =>
-  new Date(Date.now() + 330 * 60000 + n * 86400000).toISOString().slice(0, 10);
-
-/** Registers a consumer lead for the demo user straight on the server. */
-function registerLead(ctx: JourneyContext, name: string): Promise<Lead> {
-  return asDemoUser<Lead>(ctx, '/leads', {
-    key: randomUUID(),
-    body: {
-      kind: 'end_consumer',
-      name,
-      phone: '9822012345',
-      location: 'Pune, Maharashtra',
-      expectedCloseDate: inIndiaDays(20),
-      interest: 60,
-      customerType: 'Home',
-      requirement: '5 kW rooftop solar',
-    },
-  });
-}
 
 const leadOnServer = (ctx: JourneyContext, id: string) => asDemoUser<Lead>(ctx, `/leads/${id}`);
 
@@ -75,7 +54,7 @@ export default [
     'Leads: the chips count what they show, and a search with "&" finds the lead',
     async (ctx) => {
       const { page } = ctx;
-      await registerLead(ctx, 'Patil & Sons Solar');
+      await registerLead<Lead>(ctx, 'Patil & Sons Solar');
       await openLeads(ctx);
       await subtitle(page, /^\d+ open worth ₹[\d.,]+ (L|Cr)$/);
       await button(page, 'Open')

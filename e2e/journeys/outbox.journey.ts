@@ -1,8 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { DEMO, story, type JourneyContext } from '../harness';
 import { expectEqual, field, onRoute, see, seeIn, signIn, tap } from '../steps';
-import { asDemoUser, openInApp, sessionEndedRefusal, signInAs } from './account';
+import { asDemoUser, openInApp, registerLead, sessionEndedRefusal, signInAs } from './account';
 
 const NO_CONNECTION = 'No connection to the server. Check your mobile data or Wi-Fi and try again.';
 const WAITING_NOTICE = "Waiting to send. It goes out by itself when you're online.";
@@ -11,26 +10,6 @@ const PAYOUT_APPROVED =
 
 type Lead = { id: string; name: string; status: string; followUps: { note: string }[] };
 type Deal = { id: string; status: string; fromLead?: string; canChangeStatus: boolean };
-
-const inIndiaDays = (n: number) =>
-  new Date(Date.now() + 330 * 60000 + n * 86400000).toISOString().slice(0, 10);
-
-/** A consumer lead of the demo user, registered straight on the server. */
-function registerLead(ctx: JourneyContext, name: string): Promise<Lead> {
-  return asDemoUser<Lead>(ctx, '/leads', {
-    key: randomUUID(),
-    body: {
-      kind: 'end_consumer',
-      name,
-      phone: '9822012345',
-      location: 'Pune, Maharashtra',
-      expectedCloseDate: inIndiaDays(20),
-      interest: 60,
-      customerType: 'Home',
-      requirement: '5 kW rooftop solar',
-    },
-  });
-}
 
 /** How many leads the server keeps under this name. */
 async function leadsNamed(ctx: JourneyContext, name: string): Promise<number> {
@@ -166,7 +145,7 @@ export default [
     'Outbox: a note saved without signal waits through a restart and is recorded once',
     async (ctx) => {
       const { page, context } = ctx;
-      const lead = await registerLead(ctx, 'Note Waits Traders');
+      const lead = await registerLead<Lead>(ctx, 'Note Waits Traders');
       const note = 'Visited without signal, wants a quote';
       await openLead(ctx, lead.id);
       await tap(page, 'Note');
@@ -194,7 +173,7 @@ export default [
     'Outbox: a waiting stage change the server refuses (the sale was approved meanwhile) needs the user, with the server’s message',
     async (ctx) => {
       const { page, context } = ctx;
-      const lead = await registerLead(ctx, 'Refused Stage Works');
+      const lead = await registerLead<Lead>(ctx, 'Refused Stage Works');
       await openLead(ctx, lead.id);
       await context.setOffline(true);
       await tap(page, 'More actions');
