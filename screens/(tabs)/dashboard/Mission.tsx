@@ -112,7 +112,10 @@ function PartnerRow({ task }: { task: PartnerTask }) {
         title={`Fix ${task.name}'s details`}
         status="HR asked for changes"
         amber
-        onPress={() => router.push({ pathname: '/partners/[id]', params: { id: task.id } })}
+        // With its anchor the partner opens above the Partners list, so its Back stays in that tab.
+        onPress={() =>
+          router.push({ pathname: '/partners/[id]', params: { id: task.id } }, { withAnchor: true })
+        }
         right={<Tile icon="create" gold />}
       />
     );

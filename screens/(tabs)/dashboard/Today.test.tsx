@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router as appRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Linking, RefreshControl, Text } from 'react-native';
 import { fakeBuildInfo } from '../../../platform/build-info/fake';
@@ -266,6 +267,59 @@ describe("today's mission", () => {
     expect(await screen.findByText("Fix Kiran Decor's details")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Fix Kiran Decor's details: HR asked for changes"));
     expect(router.getPathname()).toBe('/partners/p8');
+  });
+
+  it("opens a fix inside the Partners tab: the partner's Back lands on the Partners list", async () => {
+    const { PartnersLayout, TAB_STACK_SETTINGS } =
+      require('../../../session/stacks') as typeof import('../../../session/stacks');
+    const { TabsLayout } =
+      require('../../../session/TabsLayout') as typeof import('../../../session/TabsLayout');
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } },
+    });
+    client.setQueryData(queries.dashboard().queryKey, {
+      ...base,
+      attention: { partners: [partner('p8', 'fix', 'Kiran Decor')] },
+    });
+    client.setQueryData(queries.events().queryKey, { rows: [] });
+    client.setQueryData(['config'], {
+      minAppVersion: '0.0.0',
+      minInvestment: {},
+      channelCategories: [],
+      partnerKinds: [],
+      leadKinds: [],
+      customerTypes: [],
+    });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>
+        <AuthContext.Provider value={auth('Ravi Kumar')}>{children}</AuthContext.Provider>
+      </QueryClientProvider>
+    );
+    const page = (text: string) =>
+      function Page() {
+        return <Text>{text}</Text>;
+      };
+    const view = renderRouter(
+      {
+        '(tabs)/_layout': () => <TabsLayout />,
+        '(tabs)/dashboard': () => <Today />,
+        '(tabs)/partners/_layout': {
+          default: PartnersLayout,
+          unstable_settings: TAB_STACK_SETTINGS,
+        },
+        '(tabs)/partners/index': page('partners list'),
+        '(tabs)/partners/[id]': page('partner detail'),
+      } as never,
+      { initialUrl: '/dashboard', wrapper },
+    );
+    fireEvent.press(
+      await screen.findByLabelText("Fix Kiran Decor's details: HR asked for changes"),
+    );
+    expect(await screen.findByText('partner detail')).toBeTruthy();
+    expect(view.getPathname()).toBe('/partners/p8');
+    act(() => appRouter.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/partners'));
+    expect(screen.getByText('partners list')).toBeTruthy();
   });
 });
 
