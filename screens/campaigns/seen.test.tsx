@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeKvStore } from '../../platform/kv-store/fake';
 import { Pressable, Text } from 'react-native';
-import { createSeenStore, SEEN_KEY, useSeen } from './seen';
+import { createSeenStore, SEEN_KEY, seenKey, useSeen } from './seen';
 
 function slowStorage(initial: string | null) {
   const values = new Map<string, string>();
@@ -22,6 +22,12 @@ function slowStorage(initial: string | null) {
       async setItem(key: string, value: string) {
         writes.push(value);
         values.set(key, value);
+      },
+      async removeItem(key: string) {
+        values.delete(key);
+      },
+      async removeItems(keys: string[]) {
+        for (const key of keys) values.delete(key);
       },
     },
   };
@@ -96,15 +102,76 @@ describe('the seen store', () => {
   });
 
   it('ignores failing storage: marks still count for this run', async () => {
+    const failed = () => Promise.reject(new Error('storage failed'));
     const store = createSeenStore({
-      getItem: () => Promise.reject(new Error('read failed')),
-      setItem: () => Promise.reject(new Error('write failed')),
+      getItem: failed,
+      setItem: failed,
+      removeItem: failed,
+      removeItems: failed,
     });
     store.markSeen('x');
     await store.settled();
     store.markSeen('y');
     await store.settled();
     expect([...store.getSeen()]).toEqual(['x', 'y']);
+  });
+});
+
+describe('one account at a time', () => {
+  const RAVI = 'ravi.kumar@norvel.in';
+  const MEERA = 'meera.joshi@norvel.in';
+
+  it("keeps each account's marks under its own key, and a switch shows only the new account's", async () => {
+    const disk = slowStorage(null);
+    disk.values.set(seenKey(MEERA), JSON.stringify(['m1']));
+    disk.release();
+    const store = createSeenStore(disk.storage);
+    store.setAccount(RAVI);
+    await store.load();
+    store.markSeen('r1');
+    await store.settled();
+
+    store.setAccount(MEERA);
+    expect(store.getSeen().size).toBe(0);
+    await store.load();
+    store.markSeen('m2');
+    await store.settled();
+    expect([...store.getSeen()]).toEqual(['m1', 'm2']);
+
+    expect([storedIds(disk.values), disk.values.get(seenKey(RAVI))]).toEqual([
+      null,
+      JSON.stringify(['r1']),
+    ]);
+    expect(disk.values.get(seenKey(MEERA))).toBe(JSON.stringify(['m1', 'm2']));
+  });
+
+  it("a read begun for one account lands nowhere once another's is set", async () => {
+    const disk = slowStorage(null);
+    disk.values.set(seenKey(RAVI), JSON.stringify(['r1']));
+    const store = createSeenStore(disk.storage);
+    store.setAccount(RAVI);
+    void store.load();
+    store.setAccount(MEERA);
+    const meera = store.load();
+    disk.release();
+    await meera;
+    store.markSeen('m1');
+    await store.settled();
+    expect([...store.getSeen()]).toEqual(['m1']);
+    expect(disk.values.get(seenKey(MEERA))).toBe(JSON.stringify(['m1']));
+    expect(disk.values.get(seenKey(RAVI))).toBe(JSON.stringify(['r1']));
+  });
+
+  it('marks made before any account was known go with the first account, joined to its list', async () => {
+    const disk = slowStorage(null);
+    disk.values.set(seenKey(RAVI), JSON.stringify(['r1']));
+    disk.release();
+    const store = createSeenStore(disk.storage);
+    store.markSeen('early');
+    store.setAccount(RAVI);
+    await store.settled();
+    expect(disk.values.get(seenKey(RAVI))).toBe(JSON.stringify(['r1', 'early']));
+    expect(disk.values.has(SEEN_KEY)).toBe(false);
   });
 });
 

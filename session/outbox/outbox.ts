@@ -18,6 +18,7 @@ import type { KvStore } from '../../platform/kv-store/types';
 import { random } from '../../platform/random';
 import { ApiError, isOffline } from '../../server';
 import { LOCAL_WORK_KEYS, OUTBOX_KEY, ownerName, readOwner, writeOwner } from '../localKeys';
+import { adoptUnownedSeen } from '../seenLists';
 import {
   OUTBOX_WRITES,
   type OutboxBase,
@@ -316,6 +317,8 @@ async function claim(client: QueryClient, email: string): Promise<void> {
   const keeper = keepers.get(client);
   const storage = keeper?.storage ?? kvStore;
   const user = ownerName(email);
+  // Campaign marks of no known account go to the owner being replaced (or to this user) first.
+  await adoptUnownedSeen(user, storage);
   try {
     const owner = await readOwner(storage);
     if (owner && owner.user !== user) {
