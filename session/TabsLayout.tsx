@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { dayPart } from '../rules';
+import { dayPart } from '../rules/days';
 import type { IconName } from '../ui/controls';
 import { colors, fonts, SKY_ICON } from '../ui/theme';
 import { MinVersionGate } from './MinVersionGate';

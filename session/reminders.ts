@@ -1,7 +1,8 @@
 import type { InfiniteData, Query, QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import type { Dashboard, Lead, Page } from '../contract';
-import { OPEN_STATUSES, todayIST } from '../rules';
+import { todayIST } from '../rules/days';
+import { OPEN_STATUSES } from '../rules/leadTerms';
 import {
   dayAfter,
   isReminderKey,

@@ -5,9 +5,9 @@ import {
   type LeadStatus,
   OPEN_STATUSES,
   type OpenStatus,
-} from '../lead';
-import { PARTNER_KIND_LABELS } from '../partner';
-import type { AddressLike } from '../address';
+} from '../leadTerms';
+import { PARTNER_KIND_LABELS } from '../partnerTerms';
+import type { AddressLike } from '../addressTerms';
 
 export type BadgeTone = 'live' | 'amber' | 'neutral' | 'danger';
 

@@ -15,8 +15,7 @@ import { Card, EmptyState } from '../../ui/display';
 import { Screen } from '../../ui/frame';
 import { space, type } from '../../ui/theme';
 import { parseLeadDraft, writeLeadDraft } from '../(tabs)/leads/new/draft';
-
-export const OUTBOX_TITLE = 'Waiting to send';
+import { OUTBOX_TITLE } from './waitingText';
 
 const STATE_LOOK: Record<OutboxState, { label: string; tone: BadgeTone }> = {
   waiting: { label: 'Waiting', tone: 'amber' },
@@ -24,9 +23,6 @@ const STATE_LOOK: Record<OutboxState, { label: string; tone: BadgeTone }> = {
   sent: { label: 'Sent', tone: 'neutral' },
   needsYou: { label: 'Needs you', tone: 'danger' },
 };
-
-/** "Waiting to send · 2" */
-export const waitingLine = (count: number) => `${OUTBOX_TITLE} · ${count}`;
 
 /**
  * Where a refused write is put right. A refused new lead goes back to the wizard as its draft, with

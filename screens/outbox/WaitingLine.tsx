@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { unsentCount, useOutbox } from '../../session/outbox';
 import { colors, fonts, MIN_TOUCH, radius, space } from '../../ui/theme';
-import { waitingLine } from './Outbox';
+import { waitingLine } from './waitingText';
 
 /** Today's reminder that writes wait on the phone; opens their list. Nothing when all are sent. */
 export function WaitingLine() {

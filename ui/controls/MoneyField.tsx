@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { inr } from '../../rules';
+import { inr } from '../../rules/money';
 import { colors, fonts } from '../theme';
 import { borderFor, FieldLabel, FieldNote, fieldStyles, noFocusRing } from './field';
 import { revealFocusedField } from './reveal';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { day, isCalendarDay } from '../../rules';
+import { day, isCalendarDay } from '../../rules/days';
 import { TextField } from '../controls';
 import { colors, fonts, radius, type } from '../theme';
 import { inDays } from './inDays';

@@ -1,4 +1,4 @@
-import { todayIST } from '../../rules';
+import { todayIST } from '../../rules/days';
 
 const DAY_MS = 86400000;
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ago } from '../../../rules';
+import { ago } from '../../../rules/days';
 import { whatsAppGreeting } from '../../../rules/phone/whatsapp';
 import { useAuth } from '../../../session/AuthProvider';
 import { CallOutcomeHost, useStartCall } from '../../field/CallOutcomeHost';

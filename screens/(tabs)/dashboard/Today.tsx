@@ -6,13 +6,13 @@ import {
   day,
   dayPart,
   daysLeftInMonth,
-  firstName,
   greeting,
-  inr,
   relativeDay,
   todayLong,
-} from '../../../rules';
-import { OPEN_STAGES } from '../../../rules/phone';
+} from '../../../rules/days';
+import { inr } from '../../../rules/money';
+import { firstName } from '../../../rules/names';
+import { OPEN_STAGES } from '../../../rules/phone/pipeline';
 import type { Dashboard, Performance } from '../../../contract';
 import { isOffline, queries } from '../../../server';
 import { useAuth } from '../../../session/AuthProvider';

@@ -1,4 +1,5 @@
-import { inrLakh, relativeDay } from '../../../rules';
+import { relativeDay } from '../../../rules/days';
+import { inrLakh } from '../../../rules/money';
 import type { Dashboard, LeadTask, PartnerTask, Performance } from '../../../contract';
 
 /** Most tasks listed in "Today's mission". */
