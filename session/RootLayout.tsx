@@ -2,12 +2,11 @@ import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/r
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appState } from '../platform/app-state';
 import { AuthProvider } from './AuthProvider';
 import { FACES } from './fonts';
+import { GestureRoot } from './GestureRoot';
 import { takeStartUp } from './startup/earlyStart';
 import { Guards } from './Guards';
 import { followNetwork, installOutbox } from './outbox';
@@ -55,7 +54,7 @@ export function RootLayout() {
   if (!loaded && !failed) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <AuthProvider begun={begun}>
@@ -69,8 +68,6 @@ export function RootLayout() {
           </AuthProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

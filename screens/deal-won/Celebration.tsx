@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
-import Animated, {
-  type CSSAnimationKeyframes,
-  type CSSAnimationProperties,
-} from 'react-native-reanimated';
+import { Keyframed } from '../../ui/motion/Keyframed';
+import type { KeyframeAnimation, Keyframes } from '../../ui/motion/keyframes';
 import { colors } from '../../ui/theme';
 
 /** Whether the phone asks for reduced motion; follows changes while the screen is open. */
@@ -25,12 +23,12 @@ export function useReducedMotion(): boolean {
   return reduced;
 }
 
-const DRIFT: CSSAnimationKeyframes = {
+const DRIFT: Keyframes = {
   '0%': { transform: [{ translateY: 0 }, { scale: 1 }] },
   '50%': { transform: [{ translateY: -14 }, { scale: 1.15 }] },
   '100%': { transform: [{ translateY: 0 }, { scale: 1 }] },
 };
-const SWELL: CSSAnimationKeyframes = {
+const SWELL: Keyframes = {
   '0%': { transform: [{ scale: 0.92 }] },
   '50%': { transform: [{ scale: 1.05 }] },
   '100%': { transform: [{ scale: 0.92 }] },
@@ -49,25 +47,25 @@ const DOTS = [
 export function Celebration() {
   const still = useReducedMotion();
   const motion = (
-    name: CSSAnimationKeyframes,
+    keyframes: Keyframes,
     seconds: number,
     delay: number,
-  ): CSSAnimationProperties | undefined =>
+  ): KeyframeAnimation | undefined =>
     still
       ? undefined
       : {
-          animationName: name,
-          animationDuration: seconds * 1000,
-          animationDelay: delay * 1000,
-          animationIterationCount: 'infinite',
-          animationTimingFunction: 'ease-in-out',
+          keyframes,
+          duration: seconds * 1000,
+          delay: delay * 1000,
+          iterations: 'infinite',
+          easing: 'ease-in-out',
         };
   return (
     <View style={styles.layer} pointerEvents="none" aria-hidden testID="dealWon.celebration">
-      <Animated.View style={[styles.bubble, styles.bubbleTop, motion(SWELL, 6, 0)]} />
-      <Animated.View style={[styles.bubble, styles.bubbleBottom, motion(SWELL, 7, 1.2)]} />
+      <Keyframed style={[styles.bubble, styles.bubbleTop]} animation={motion(SWELL, 6, 0)} />
+      <Keyframed style={[styles.bubble, styles.bubbleBottom]} animation={motion(SWELL, 7, 1.2)} />
       {DOTS.map((dot, i) => (
-        <Animated.View
+        <Keyframed
           key={i}
           testID={still ? 'dealWon.dot.still' : 'dealWon.dot.moving'}
           style={[
@@ -80,8 +78,8 @@ export function Celebration() {
               borderRadius: dot.size / 2,
               backgroundColor: dot.color,
             },
-            motion(DRIFT, 2.6 + (i % 3) * 0.7, i * 0.35),
           ]}
+          animation={motion(DRIFT, 2.6 + (i % 3) * 0.7, i * 0.35)}
         />
       ))}
     </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
 import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Keyframed } from '../motion/Keyframed';
+import type { Keyframes } from '../motion/keyframes';
 import { colors, dropShadow, fonts, whiteLabel } from '../theme';
 import { KVMark } from './KVMark';
 import { useSvgId } from './svgId';
@@ -13,35 +14,35 @@ export function openingPercent(progress: number): number {
   return Math.min(100, Math.max(0, Number.isFinite(p) ? p : 0));
 }
 
-const GLOW_PULSE: CSSAnimationKeyframes = {
+const GLOW_PULSE: Keyframes = {
   '0%': { opacity: 0.35, transform: [{ scale: 0.9 }] },
   '50%': { opacity: 0.7, transform: [{ scale: 1.1 }] },
   '100%': { opacity: 0.35, transform: [{ scale: 0.9 }] },
 };
-const RING_OUT: CSSAnimationKeyframes = {
+const RING_OUT: Keyframes = {
   '0%': { opacity: 0.7, transform: [{ scale: 0.6 }] },
   '100%': { opacity: 0, transform: [{ scale: 1.9 }] },
 };
-const MARK_IN: CSSAnimationKeyframes = {
+const MARK_IN: Keyframes = {
   '0%': { opacity: 0, transform: [{ scale: 0.3 }, { rotate: '-240deg' }] },
   '60%': { opacity: 1, transform: [{ scale: 1.08 }, { rotate: '12deg' }] },
   '80%': { opacity: 1, transform: [{ scale: 0.97 }, { rotate: '-4deg' }] },
   '100%': { opacity: 1, transform: [{ scale: 1 }, { rotate: '0deg' }] },
 };
-const MARK_SWAY: CSSAnimationKeyframes = {
+const MARK_SWAY: Keyframes = {
   '0%': { transform: [{ rotate: '0deg' }] },
   '50%': { transform: [{ rotate: '6deg' }] },
   '100%': { transform: [{ rotate: '0deg' }] },
 };
-const RISE: CSSAnimationKeyframes = {
+const RISE: Keyframes = {
   '0%': { opacity: 0, transform: [{ translateY: 14 }] },
   '100%': { opacity: 1, transform: [{ translateY: 0 }] },
 };
-const UNDERLINE_GROW: CSSAnimationKeyframes = {
+const UNDERLINE_GROW: Keyframes = {
   '0%': { transform: [{ scaleX: 0 }] },
   '100%': { transform: [{ scaleX: 1 }] },
 };
-const DOT_PULSE: CSSAnimationKeyframes = {
+const DOT_PULSE: Keyframes = {
   '0%': { opacity: 0.25 },
   '50%': { opacity: 1 },
   '100%': { opacity: 0.25 },
@@ -71,18 +72,16 @@ export function OpeningScreen({ progress, message }: { progress: number; message
       </Svg>
 
       <View style={styles.logoBox}>
-        <Animated.View
-          style={[
-            styles.halo,
-            {
-              animationName: GLOW_PULSE,
-              animationDuration: '2.4s',
-              animationDelay: '1s',
-              animationIterationCount: 'infinite',
-              animationTimingFunction: 'ease-in-out',
-              animationFillMode: 'both',
-            },
-          ]}
+        <Keyframed
+          style={styles.halo}
+          animation={{
+            keyframes: GLOW_PULSE,
+            duration: 2400,
+            delay: 1000,
+            iterations: 'infinite',
+            easing: 'ease-in-out',
+            fill: 'both',
+          }}
         >
           <Svg width="100%" height="100%" viewBox="0 0 190 190">
             <Defs>
@@ -93,92 +92,77 @@ export function OpeningScreen({ progress, message }: { progress: number; message
             </Defs>
             <Circle cx="95" cy="95" r="95" fill={`url(#${haloId})`} />
           </Svg>
-        </Animated.View>
+        </Keyframed>
         {[0, 1, 2].map((i) => (
-          <Animated.View
+          <Keyframed
             key={i}
-            style={[
-              styles.ring,
-              {
-                animationName: RING_OUT,
-                animationDuration: '2.4s',
-                animationDelay: `${1 + 0.8 * i}s`,
-                animationIterationCount: 'infinite',
-                animationTimingFunction: 'ease-out',
-                animationFillMode: 'both',
-              },
-            ]}
+            style={styles.ring}
+            animation={{
+              keyframes: RING_OUT,
+              duration: 2400,
+              delay: 1000 + 800 * i,
+              iterations: 'infinite',
+              easing: 'ease-out',
+              fill: 'both',
+            }}
           />
         ))}
-        <Animated.View
-          style={[
-            styles.markShadow,
-            {
-              animationName: MARK_IN,
-              animationDuration: '1.3s',
-              animationTimingFunction: 'ease-out',
-              animationFillMode: 'both',
-            },
-          ]}
+        <Keyframed
+          style={styles.markShadow}
+          animation={{ keyframes: MARK_IN, duration: 1300, easing: 'ease-out', fill: 'both' }}
         >
-          <Animated.View
-            style={{
-              animationName: MARK_SWAY,
-              animationDuration: '3.2s',
-              animationDelay: '1.3s',
-              animationIterationCount: 'infinite',
-              animationTimingFunction: 'ease-in-out',
+          <Keyframed
+            animation={{
+              keyframes: MARK_SWAY,
+              duration: 3200,
+              delay: 1300,
+              iterations: 'infinite',
+              easing: 'ease-in-out',
             }}
           >
             <KVMark size={124} />
-          </Animated.View>
-        </Animated.View>
+          </Keyframed>
+        </Keyframed>
       </View>
 
       <View style={styles.titleBox}>
         <View style={styles.titleRow}>
           {[...TITLE].map((ch, i) => (
-            <Animated.View
+            <Keyframed
               key={i}
-              style={[
-                {
-                  animationName: RISE,
-                  animationDuration: '0.5s',
-                  animationDelay: 1100 + 40 * i,
-                  animationTimingFunction: 'ease-out',
-                  animationFillMode: 'both',
-                },
-              ]}
+              animation={{
+                keyframes: RISE,
+                duration: 500,
+                delay: 1100 + 40 * i,
+                easing: 'ease-out',
+                fill: 'both',
+              }}
             >
               <Text style={styles.titleChar}>{ch}</Text>
-            </Animated.View>
+            </Keyframed>
           ))}
         </View>
-        <Animated.View
-          style={[
-            styles.underline,
-            {
-              animationName: UNDERLINE_GROW,
-              animationDuration: '0.6s',
-              animationDelay: '1.6s',
-              animationTimingFunction: 'ease-out',
-              animationFillMode: 'both',
-            },
-          ]}
+        <Keyframed
+          style={styles.underline}
+          animation={{
+            keyframes: UNDERLINE_GROW,
+            duration: 600,
+            delay: 1600,
+            easing: 'ease-out',
+            fill: 'both',
+          }}
         />
-        <Animated.View
-          style={[
-            {
-              animationName: RISE,
-              animationDuration: '0.6s',
-              animationDelay: '1.8s',
-              animationTimingFunction: 'ease-out',
-              animationFillMode: 'both',
-            },
-          ]}
+        <Keyframed
+          animation={{
+            keyframes: RISE,
+            duration: 600,
+            delay: 1800,
+            easing: 'ease-out',
+            fill: 'both',
+          }}
         >
           <Text style={styles.makerGrey}>KESTRAVEN</Text>
-        </Animated.View>
+        </Keyframed>
       </View>
 
       <View style={styles.barBox}>
@@ -187,18 +171,16 @@ export function OpeningScreen({ progress, message }: { progress: number; message
         </View>
         <View style={styles.dots}>
           {[0, 1, 2].map((i) => (
-            <Animated.View
+            <Keyframed
               key={i}
-              style={[
-                styles.dot,
-                {
-                  animationName: DOT_PULSE,
-                  animationDuration: '1s',
-                  animationDelay: `${0.2 * i}s`,
-                  animationIterationCount: 'infinite',
-                  animationTimingFunction: 'ease-in-out',
-                },
-              ]}
+              style={styles.dot}
+              animation={{
+                keyframes: DOT_PULSE,
+                duration: 1000,
+                delay: 200 * i,
+                iterations: 'infinite',
+                easing: 'ease-in-out',
+              }}
             />
           ))}
         </View>

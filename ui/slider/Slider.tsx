@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { haptics } from '../../platform/haptics';
-import { colors, dropShadow, fonts, type } from '../theme';
+import { fillColor, sliderStyles as styles } from './sliderLook';
 import { clampPosition, stepped, THUMB, valueAt, warmth } from './warmth';
 
 export type SliderProps = {
@@ -15,13 +15,9 @@ export type SliderProps = {
   testID?: string;
 };
 
-const TOUCH_HEIGHT = 48;
-const TRACK_HEIGHT = 14;
 const SNAP_MS = 120;
 const TAP_SNAP_MS = 160;
 const GROWN = 1.12;
-/** Below this the fill stays pale; from it on the lead reads warm. */
-const WARM_FROM = 35;
 
 const tick = () => {
   haptics.selection().catch(() => undefined);
@@ -175,11 +171,7 @@ export function Slider({ label, value, onChange, testID }: SliderProps) {
           <View style={styles.track}>
             <Animated.View
               testID={testID ? `${testID}.fill` : undefined}
-              style={[
-                styles.fill,
-                { backgroundColor: shown < WARM_FROM ? colors.paleSky : colors.orange },
-                fillStyle,
-              ]}
+              style={[styles.fill, { backgroundColor: fillColor(shown) }, fillStyle]}
             />
           </View>
           <Animated.View style={[styles.thumb, thumbStyle]} />
@@ -192,33 +184,3 @@ export function Slider({ label, value, onChange, testID }: SliderProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  slider: { gap: 6 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { ...type.label },
-  reading: { fontFamily: fonts.extrabold, fontSize: 14, color: colors.navyMid },
-  // Inset by half a thumb so the thumb stays inside the control at either end.
-  touch: { height: TOUCH_HEIGHT, justifyContent: 'center', marginHorizontal: THUMB / 2 },
-  track: {
-    height: TRACK_HEIGHT,
-    borderRadius: TRACK_HEIGHT / 2,
-    backgroundColor: colors.skyMist,
-    overflow: 'hidden',
-  },
-  fill: { height: TRACK_HEIGHT },
-  thumb: {
-    position: 'absolute',
-    left: 0,
-    top: (TOUCH_HEIGHT - THUMB) / 2,
-    width: THUMB,
-    height: THUMB,
-    borderRadius: THUMB / 2,
-    backgroundColor: colors.white,
-    borderWidth: 3,
-    borderColor: colors.navy,
-    boxShadow: dropShadow(colors.ink, 0.18, 7, { x: 0, y: 2 }),
-  },
-  scale: { flexDirection: 'row', justifyContent: 'space-between' },
-  scaleText: { fontFamily: fonts.semibold, fontSize: 11, color: colors.inkMuted },
-});
