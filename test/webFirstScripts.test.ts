@@ -8,6 +8,11 @@ const LATER_ONLY = [
   // The rules' validation: only the forms and wizards (later screens) and the server parse with it.
   // The first screens take the rules' words, days and money from the modules that carry no rule.
   ['zod', /^zod(\/|$)/],
+  // The sheets' slide and the slider come with these in `ui/motion/parts` (a later script); the
+  // first screens' decorations run their keyframes as CSS (`ui/motion/Keyframed.web`).
+  ['reanimated', /^react-native-reanimated(\/|$)/],
+  ['worklets', /^react-native-worklets(\/|$)/],
+  ['gesture-handler', /^react-native-gesture-handler(\/|$)/],
 ] as const;
 
 describe('the scripts the web page loads before its first screen', () => {
