@@ -314,13 +314,13 @@ export function dashboardCacheStats(db: Db): DashboardCacheStats {
 
 /**
  * The dashboard is read far more often than anything changes, so each user's last answer is kept as
- * JSON text until the user's stamp changes or the India day turns. The stamps live in the database and
+ * the bytes of its JSON (sent as they are: no encoding per request) until the user's stamp changes or the India day turns. The stamps live in the database and
  * its triggers replace them on every write that can change the answer (see the migrations), so a write
  * from another process clears the entry as well, and renewals, sign-ins and counters clear nothing.
  */
 export function registerDashboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const cache = new Map<number, { key: string; json: string }>();
+  const cache = new Map<number, { key: string; body: Buffer }>();
   // The user's own stamp and the one of what every answer reads; text, since the stamps are 64-bit.
   const stampOf = db
     .prepare(
@@ -342,10 +342,10 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: ServerContext
     if (hit && hit.key === key) stats.hits++;
     else {
       stats.misses++;
-      hit = { key, json: JSON.stringify(success(computeDashboard(db, user, now))) };
+      hit = { key, body: Buffer.from(JSON.stringify(success(computeDashboard(db, user, now)))) };
       if (cache.size >= MAX_CACHED) cache.clear();
       cache.set(user.id, hit);
     }
-    reply.type('application/json; charset=utf-8').send(hit.json);
+    reply.type('application/json; charset=utf-8').send(hit.body);
   });
 }

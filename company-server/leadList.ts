@@ -223,18 +223,19 @@ export function leadPageCacheStats(db: Db): LeadPageCacheStats {
 const MAX_CACHED_PAGES = 5000;
 
 /**
- * The list's answers as envelope JSON, each page without a search kept per user and filter until the
- * stamp of an owner on it changes. Every write to a lead, its follow-ups, its owner's name or the
+ * The list's answers as the bytes of their envelope JSON, each page without a search kept per user and
+ * filter until the stamp of an owner on it changes. Every write to a lead, its follow-ups, its owner's name or the
  * reporting line replaces its owner's stamp (triggers in the migrations); a teammate's follow-up stamps only
  * the teammate, so the key holds the stamps of every owner the user sees, and the owners themselves.
  * Searches are not kept: their texts are endless and each is rarely asked twice.
  */
-export function leadPages(db: Db): (user: AuthUser, filter: LeadFilter) => string {
-  const cache = new Map<string, { key: string; json: string }>();
+export function leadPages(db: Db): (user: AuthUser, filter: LeadFilter) => Buffer {
+  const cache = new Map<string, { key: string; body: Buffer }>();
   const stats = leadPageCacheStats(db);
   return (user, filter) => {
     const owners = visibleOwners(db, user);
-    if (filter.q !== '') return JSON.stringify(success(listOf(db, user, owners, filter)));
+    if (filter.q !== '')
+      return Buffer.from(JSON.stringify(success(listOf(db, user, owners, filter))));
     const list = idList(owners);
     // Read before the page: a write landing in between leaves a newer page under an older key,
     // which the next read replaces, never the other way round.
@@ -244,11 +245,11 @@ export function leadPages(db: Db): (user: AuthUser, filter: LeadFilter) => strin
     if (hit && hit.key === key) stats.hits++;
     else {
       stats.misses++;
-      hit = { key, json: JSON.stringify(success(listOf(db, user, owners, filter))) };
+      hit = { key, body: Buffer.from(JSON.stringify(success(listOf(db, user, owners, filter)))) };
       if (cache.size >= MAX_CACHED_PAGES) cache.clear();
       cache.set(slot, hit);
     }
-    return hit.json;
+    return hit.body;
   };
 }
 

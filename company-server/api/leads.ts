@@ -29,7 +29,7 @@ export function registerLeadRoutes(base: FastifyInstance, ctx: ServerContext): v
   const rule = newLeadRule(ctx);
 
   const pages = leadPages(ctx.db);
-  // A plain handler: a kept page is sent as its text, past the envelope hook and the serializer.
+  // A plain handler: a kept page is sent as its bytes, past the envelope hook and the serializer.
   app.get('/leads', { schema: { querystring: listQuery } }, (request, reply) => {
     reply.type('application/json; charset=utf-8').send(pages(request.user, request.query));
   });
