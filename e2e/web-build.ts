@@ -23,6 +23,7 @@ const FILES = [
   'metro.config.js',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/build-web.sh',
   'scripts/make-web-fonts.ts',
   'scripts/web-index.html',
   'scripts/web-manifest.webmanifest',
