@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { DEMO, story, type JourneyContext } from '../harness';
 import { expectEqual, field, onRoute, see, seeIn, signIn, tap } from '../steps';
 import { asDemoUser, openInApp, registerLead, sessionEndedRefusal, signInAs } from './account';
+import { freshNumbers, registerOnServer, takePicture, type Partner } from './partners.journey';
 
 const NO_CONNECTION = 'No connection to the server. Check your mobile data or Wi-Fi and try again.';
 const WAITING_NOTICE = "Waiting to send. It goes out by itself when you're online.";
@@ -76,6 +77,20 @@ async function signalReturns(ctx: JourneyContext): Promise<void> {
   await ctx.context.setOffline(false);
 }
 
+/** The photos the page keeps for writes left to send (the web build's IndexedDB). */
+function keptPhotoCount(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('tallora-photos', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('photos');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const count = open.result.transaction('photos', 'readonly').objectStore('photos').count();
+      count.onsuccess = () => { open.result.close(); resolve(count.result); };
+      count.onerror = () => reject(count.error);
+    };
+  })`);
+}
+
 async function openLead(ctx: JourneyContext, id: string): Promise<void> {
   await signInAs(ctx, DEMO.email, DEMO.password);
   await openInApp(ctx.page, `/leads/${id}`);
@@ -138,6 +153,48 @@ export default [
       await openInApp(page, '/leads');
       await onRoute(page, '/leads');
       await see(page, name);
+    },
+  ),
+
+  story(
+    'Outbox: a partner photo taken without signal waits through a reload and reaches the server once when the signal returns',
+    async (ctx) => {
+      const { page, context } = ctx;
+      await context.grantPermissions(['camera']);
+      const name = `Offline Photo Traders ${Date.now() % 10000}`;
+      const partner = await registerOnServer(ctx, name, freshNumbers());
+      await signInAs(ctx, DEMO.email, DEMO.password);
+      await openInApp(page, `/camera/${partner.id}?name=${encodeURIComponent(name)}`);
+      await see(page, 'Live photo');
+      await takePicture(page);
+
+      await context.setOffline(true);
+      await tap(page, 'Use photo');
+      await see(page, 'Upload failed: no connection. Check your signal and try again.');
+      await tap(page, 'Send when online');
+      // Opened by its address, the camera closes onto the partner.
+      await onRoute(page, `/partners/${partner.id}`);
+      await todaySays(page, 'Waiting to send · 1');
+      expectEqual(await keptPhotoCount(page), 1, 'photos the page keeps');
+
+      await restartWithoutServer(ctx);
+      await todaySays(page, 'Waiting to send · 1');
+      await openOutbox(page);
+      await see(page, `Partner photo · ${name}`);
+      await rowSays(page, 'Waiting');
+
+      await signalReturns(ctx);
+      await rowSays(page, 'Sent');
+      const uploads = (await ctx.server.requests()).filter(
+        (r) => r.method === 'POST' && r.path === `/api/partners/${partner.id}/photo`,
+      );
+      expectEqual(uploads.length, 1, 'photo uploads the server saw');
+      const onServer = await asDemoUser<Partner>(ctx, `/partners/${partner.id}`);
+      expectEqual(onServer.hasPhoto, true, 'the photo on the server');
+      // Sent: the page keeps no copy of it.
+      for (let i = 0; i < 50 && (await keptPhotoCount(page)) > 0; i++)
+        await page.waitForTimeout(100);
+      expectEqual(await keptPhotoCount(page), 0, 'photos the page keeps once sent');
     },
   ),
 

@@ -8,7 +8,7 @@ import { DEMO, story, type JourneyContext } from '../harness';
 import { button, expectEqual, field, leaveAndComeBack, onRoute, see, seeIn, tap } from '../steps';
 import { asDemoUser, signInAs } from './account';
 
-type Partner = {
+export type Partner = {
   id: string;
   partnerId: string;
   name: string;
@@ -20,7 +20,7 @@ type Partner = {
 /** Identity and bank numbers of one partner, made up fresh so that they can be looked for byte by byte. */
 type Numbers = { pan: string; aadhaar: string; account: string };
 
-function freshNumbers(): Numbers {
+export function freshNumbers(): Numbers {
   const letters = () =>
     Array.from({ length: 5 }, () => String.fromCharCode(65 + randomInt(26))).join('');
   const digits = (n: number) => Array.from({ length: n }, () => String(randomInt(10))).join('');
@@ -34,7 +34,11 @@ function freshNumbers(): Numbers {
 }
 
 /** Registers a freelancer for the demo user straight on the server. */
-function registerOnServer(ctx: JourneyContext, name: string, numbers: Numbers): Promise<Partner> {
+export function registerOnServer(
+  ctx: JourneyContext,
+  name: string,
+  numbers: Numbers,
+): Promise<Partner> {
   return asDemoUser<Partner>(ctx, '/partners', {
     key: randomUUID(),
     body: {
@@ -177,7 +181,7 @@ async function waitUntilEnabled(page: Page, name: string): Promise<void> {
 }
 
 /** On the camera screen: a picture of the browser's test pattern, checked and ready to send. */
-async function takePicture(page: Page): Promise<void> {
+export async function takePicture(page: Page): Promise<void> {
   await waitUntilEnabled(page, 'Take photo');
   await tap(page, 'Take photo');
   await see(page, 'Check the photo');

@@ -11,6 +11,7 @@ import {
   type PersistedClient,
 } from '@tanstack/react-query-persist-client';
 import { useEffect, useState } from 'react';
+import { keptPhotos } from '../../platform/kept-photos';
 import { kvStore } from '../../platform/kv-store';
 import { network as phoneNetwork } from '../../platform/network';
 import type { NetworkSource } from '../../platform/network/types';
@@ -99,6 +100,8 @@ type Keeper = {
   writes: WriteTable;
   /** Resolves true once the phone's storage holds the write with this id, false after STORE_WAIT_MS. */
   stored: (id: string) => Promise<boolean>;
+  /** Resolves once the phone's storage no longer holds the write with this id. */
+  left: (id: string) => Promise<void>;
   storage: KvStore;
   /** Brings back the stored writes, keeps storing them and sends the pending ones; one at a time. */
   open: () => Promise<void>;
@@ -136,6 +139,18 @@ function watchedStorage(storage: KvStore) {
         await storage.setItem(key, text);
         for (const tell of [...waiting]) tell(text);
       },
+    },
+    /** Resolves once a stored text no longer holds the write with this id. */
+    left(id: string): Promise<void> {
+      const mark = JSON.stringify(id);
+      return new Promise((resolve) => {
+        const tell = (text: string) => {
+          if (text.includes(mark)) return;
+          waiting.delete(tell);
+          resolve();
+        };
+        waiting.add(tell);
+      });
     },
     stored(id: string): Promise<boolean> {
       const mark = JSON.stringify(id);
@@ -220,10 +235,15 @@ export async function installOutbox(
     }
     // Held while the store was read: the restored writes leave memory, the store keeps them.
     if (keeper.held || keeper.holds !== holds) return dropFromMemory(client);
+    // Photos of no write here (another user's removed, or left by a write that never was) go.
+    await keepOnlyNamed(client, writes);
+    if (keeper.held || keeper.holds !== holds) return dropFromMemory(client);
     const save = () => void persistQueryClientSave(saveOptions).catch(() => undefined);
     // The mutation cache alone: query updates would rewrite the store for nothing.
     keeper.stop = client.getMutationCache().subscribe((event) => {
       if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') save();
+      if (event.type === 'removed' || (event.type === 'updated' && event.action.type === 'success'))
+        releaseWhenLeft(keeper, event.mutation);
     });
     // Not before the session is known: a write sent without one would come back refused.
     if (keeper.session) sendPending(client);
@@ -231,6 +251,7 @@ export async function installOutbox(
   const keeper: Keeper = {
     writes,
     stored: watched.stored,
+    left: watched.left,
     storage,
     stop: null,
     held: heldEarly.has(client),
@@ -255,6 +276,47 @@ const inMemory = (client: QueryClient, write: unknown) =>
     .getMutationCache()
     .getAll()
     .some((m) => m.state.variables === write);
+
+/** The names of kept photos (`keptPhotos`) a write holds besides its fields. */
+function keptBy(writes: WriteTable, m: Mutation): string[] {
+  const definition = writes[String(m.options.mutationKey?.[1])] as
+    { kept?: (w: unknown) => string[] } | undefined;
+  return m.state.variables === undefined ? [] : (definition?.kept?.(m.state.variables) ?? []);
+}
+
+// Keeping a photo and queueing its write, and clearing photos of no write, take turns: a photo kept
+// while the clearing read the writes would otherwise go with the rest.
+let photoTurn: Promise<unknown> = Promise.resolve();
+
+function inPhotoTurn<T>(work: () => Promise<T>): Promise<T> {
+  const turn = photoTurn.then(work);
+  photoTurn = turn.catch(() => undefined);
+  return turn;
+}
+
+function keepOnlyNamed(client: QueryClient, writes: WriteTable): Promise<void> {
+  return inPhotoTurn(async () => {
+    const names = client
+      .getMutationCache()
+      .getAll()
+      .filter(isOutbox)
+      .flatMap((m) => keptBy(writes, m));
+    await keptPhotos.keepOnly(names);
+  }).catch(() => undefined);
+}
+
+/**
+ * A sent or removed write's photos go once the phone's storage no longer holds the write: until then a
+ * restart would bring it back, and send it again, photo and all.
+ */
+function releaseWhenLeft(keeper: Keeper, m: Mutation): void {
+  const names = isOutbox(m) ? keptBy(keeper.writes, m) : [];
+  const id = (m.state.variables as OutboxBase | undefined)?.id;
+  if (names.length === 0 || !id) return;
+  void keeper.left(id).then(async () => {
+    for (const name of names) await keptPhotos.remove(name).catch(() => undefined);
+  });
+}
 
 function dropFromMemory(client: QueryClient): void {
   const cache = client.getMutationCache();
@@ -402,17 +464,26 @@ function newWriteId(): string {
  * Leaves a write to be sent when online, after the writes made before it. Resolves true once the
  * phone's storage holds it (so the caller may drop its own copy), false when that took too long.
  */
-export function queueWrite<K extends OutboxKind>(
+export async function queueWrite<K extends OutboxKind>(
   client: QueryClient,
   kind: K,
   fields: Omit<OutboxWrites[K], keyof OutboxBase>,
 ): Promise<boolean> {
-  const write = { id: newWriteId(), made: Date.now(), ...fields };
   const keeper = keepers.get(client);
-  const stored = keeper ? keeper.stored(write.id) : Promise.resolve(false);
-  const mutation = client.getMutationCache().build(client, { mutationKey: outboxKey(kind) });
-  void mutation.execute(write).catch(() => undefined);
-  return stored;
+  const definition = (keeper?.writes ?? (OUTBOX_WRITES as unknown as WriteTable))[kind] as
+    { keep?: (f: typeof fields) => Promise<typeof fields> } | undefined;
+  const made = Date.now();
+  const id = newWriteId();
+  return inPhotoTurn(async () => {
+    // Not kept (no storage for it): the write still goes while the app runs, as before a restart.
+    const kept = definition?.keep ? await definition.keep(fields).catch(() => fields) : fields;
+    const write = { id, made, ...kept };
+    const stored = keeper ? keeper.stored(write.id) : Promise.resolve(false);
+    const mutation = client.getMutationCache().build(client, { mutationKey: outboxKey(kind) });
+    void mutation.execute(write).catch(() => undefined);
+    // Wrapped, so this turn ends at once rather than when the storage answers.
+    return { stored };
+  }).then((queued) => queued.stored);
 }
 
 function stateOf(m: Mutation): OutboxState {

@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { keptPhotos } from '../../platform/kept-photos';
 import type { Lead } from '../../contract';
 import { endpoints, QUERIES } from '../../server';
 import { uploadPartnerPhoto } from '../../server/partnerPhoto';
@@ -31,7 +32,7 @@ export type StageWrite = OutboxBase & {
 export type PhotoWrite = OutboxBase & {
   partnerId: string;
   partnerName: string;
-  /** The shrunk photo on the phone. */
+  /** The shrunk photo, kept on the phone (`keptPhotos`); before that, its address. */
   fileUri: string;
 };
 
@@ -50,6 +51,10 @@ export type WriteDefinition<V> = {
   sent?: (client: QueryClient, answer: unknown, write: V) => void;
   /** The list's line for the write. */
   title: (write: V) => string;
+  /** Puts what the write points to where the next start finds it; run before it is left to send. */
+  keep?: (fields: Omit<V, keyof OutboxBase>) => Promise<Omit<V, keyof OutboxBase>>;
+  /** What it keeps besides its own fields (names of `keptPhotos`). */
+  kept?: (write: V) => string[];
 };
 
 export type WriteTable = { [K in string]: WriteDefinition<never> };
@@ -86,8 +91,18 @@ export const OUTBOX_WRITES: { [K in OutboxKind]: WriteDefinition<OutboxWrites[K]
       `${w.change.status === 'Lost' ? 'Mark as lost' : `Move to ${w.change.status}`} · ${w.leadName}`,
   },
   'partner.photo': {
+    // On the web the taken photo is a `blob:` address, which a reload ends: its bytes are kept.
+    keep: async (fields) => ({ ...fields, fileUri: await keptPhotos.keep(fields.fileUri) }),
+    kept: (w) => [w.fileUri],
     // Sent again after a lost answer, the photo replaces itself: the server keeps one per partner.
-    send: (w) => uploadPartnerPhoto(w.partnerId, w.fileUri, () => undefined),
+    send: async (w) => {
+      const photo = await keptPhotos.open(w.fileUri);
+      try {
+        await uploadPartnerPhoto(w.partnerId, photo.uri, () => undefined);
+      } finally {
+        photo.close();
+      }
+    },
     sent: (client, _answer, w) => {
       for (const key of [
         QUERIES.partner.key(w.partnerId),
