@@ -235,9 +235,6 @@ export async function installOutbox(
     }
     // Held while the store was read: the restored writes leave memory, the store keeps them.
     if (keeper.held || keeper.holds !== holds) return dropFromMemory(client);
-    // Photos of no write here (another user's removed, or left by a write that never was) go.
-    await keepOnlyNamed(client, writes);
-    if (keeper.held || keeper.holds !== holds) return dropFromMemory(client);
     const save = () => void persistQueryClientSave(saveOptions).catch(() => undefined);
     // The mutation cache alone: query updates would rewrite the store for nothing.
     keeper.stop = client.getMutationCache().subscribe((event) => {
@@ -247,6 +244,9 @@ export async function installOutbox(
     });
     // Not before the session is known: a write sent without one would come back refused.
     if (keeper.session) sendPending(client);
+    // Photos of no write here (another user's removed, or left by a write that never was) go; not once
+    // held, when memory no longer shows the writes the store keeps.
+    void keepOnlyNamed(client, writes, () => keeper.held || keeper.holds !== holds);
   };
   const keeper: Keeper = {
     writes,
@@ -294,8 +294,13 @@ function inPhotoTurn<T>(work: () => Promise<T>): Promise<T> {
   return turn;
 }
 
-function keepOnlyNamed(client: QueryClient, writes: WriteTable): Promise<void> {
+function keepOnlyNamed(
+  client: QueryClient,
+  writes: WriteTable,
+  held: () => boolean,
+): Promise<void> {
   return inPhotoTurn(async () => {
+    if (held()) return;
     const names = client
       .getMutationCache()
       .getAll()

@@ -114,24 +114,35 @@ describe('a partner photo left to send when online', () => {
     app.close();
   });
 
-  it('goes with the other writes when another account signs in: the server never gets it, and the phone keeps no photo of it', async () => {
-    const first = await openApp();
-    await outbox.outboxSignedIn(first.client, 'ravi.kumar@norvel.in');
-    onlineManager.setOnline(false);
-    await leavePhoto(first.client);
-    // Left over from a write that was never queued (the app closed in between).
-    await keptPhotos.keep('file:///cache/ImageManipulator/orphan.jpg');
-    await outbox.holdOutbox(first.client);
-    first.close();
+  it.each([
+    ['the same account signs in again: it goes out once', 'Ravi.Kumar@norvel.in', 1],
+    ['another account signs in: it is removed, never sent', 'meera.joshi@norvel.in', 0],
+  ])(
+    'waits through the end of the session and a restart; %s, and the phone keeps no photo after',
+    async (_case, email, sent) => {
+      const first = await openApp();
+      await outbox.outboxSignedIn(first.client, 'ravi.kumar@norvel.in');
+      onlineManager.setOnline(false);
+      await leavePhoto(first.client);
+      // Left over from a write that was never queued (the app closed in between).
+      await keptPhotos.keep('file:///cache/ImageManipulator/orphan.jpg');
+      await outbox.holdOutbox(first.client);
+      first.close();
 
-    const app = await openApp({ session: false });
-    await outbox.outboxSignedIn(app.client, 'meera.joshi@norvel.in');
-    onlineManager.setOnline(true);
-    await until(() => fakeKeptPhotos.names().length === 0, 'the photos removed');
-    await new Promise((r) => setTimeout(r, 20));
-    expect([outbox.outboxEntries(app.client), uploads()]).toEqual([[], []]);
-    app.close();
-  });
+      const app = await openApp({ session: false });
+      onlineManager.setOnline(true);
+      await new Promise((r) => setTimeout(r, 20));
+      expect([uploads().length, fakeKeptPhotos.names().length]).toEqual([0, 2]);
+
+      await outbox.outboxSignedIn(app.client, email);
+      await until(() => fakeKeptPhotos.names().length === 0, 'the photos removed');
+      await until(() => uploads().length === sent, 'the uploads');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(uploads()).toHaveLength(sent);
+      expect(outbox.outboxEntries(app.client).map((e) => e.state)).toEqual(sent ? ['sent'] : []);
+      app.close();
+    },
+  );
 
   it('that could not be kept still waits, and goes out with its own address while the app runs', async () => {
     fakeKeptPhotos.fail();
