@@ -178,11 +178,29 @@ function medianFigures(runs: Record<string, RouteFigures>[]): Record<string, Rou
   return out;
 }
 
+interface Pauses {
+  loopMaxMs: number;
+  loopP99Ms: number;
+  gcCount: number;
+  gcMs: number;
+  gcMaxMs: number;
+  busy: number;
+}
+
 interface CacheStats {
   hits: number;
   misses: number;
   /** The lead list's kept pages. */
   list: { hits: number; misses: number };
+  /** Per server process, what held its event loop since the last ask (asking resets them). */
+  pauses: Pauses[];
+}
+
+/** The rounds' event-loop figures, the worst server process of each round, as medians over the rounds. */
+function pauseLine(rounds: Pauses[][]): string {
+  const worst = (pick: (p: Pauses) => number) =>
+    median(rounds.map((r) => Math.max(...r.map(pick)))).toFixed(1);
+  return `server event loop per round (worst process, median of rounds): longest stall ${worst((p) => p.loopMaxMs)} ms, p99 delay ${worst((p) => p.loopP99Ms)} ms; GC ${worst((p) => p.gcCount)} pauses, ${worst((p) => p.gcMs)} ms in all, longest ${worst((p) => p.gcMaxMs)} ms; loop busy ${worst((p) => 100 * p.busy)} %`;
 }
 
 async function cacheStats(statsUrl: string): Promise<CacheStats> {
@@ -252,18 +270,25 @@ async function main(): Promise<void> {
     const helloRuns: Record<string, RouteFigures>[] = [];
     const dashOnlyRuns: Record<string, RouteFigures>[] = [];
     const before = await cacheStats(String(server.info.statsUrl));
+    const mixedPauses: Pauses[][] = [];
+    const dashOnlyPauses: Pauses[][] = [];
     for (let i = 0; i < ROUNDS; i++) {
       helloRuns.push(await together(helloEnvs));
       // BENCH_PROFILE=file: a CPU profile of the company server over the first mixed round (one process).
       if (i === 0 && PROFILE) await fetch(`${base}/__bench/profile`, { method: 'POST' });
+      await cacheStats(String(server.info.statsUrl));
       mixedRuns.push(await together(phoneEnvs));
+      mixedPauses.push((await cacheStats(String(server.info.statsUrl))).pauses);
       if (i === 0 && PROFILE) await fetch(`${base}/__bench/profile`, { method: 'POST' });
     }
     const after = await cacheStats(String(server.info.statsUrl));
-    for (let i = 0; i < ROUNDS; i++)
+    for (let i = 0; i < ROUNDS; i++) {
+      await cacheStats(String(server.info.statsUrl));
       dashOnlyRuns.push(
         await together(phoneEnvs.map((env) => ({ ...env, BENCH_MODE: 'dashboard' }))),
       );
+      dashOnlyPauses.push((await cacheStats(String(server.info.statsUrl))).pauses);
+    }
     const afterDashOnly = await cacheStats(String(server.info.statsUrl));
     const dashOnly = medianFigures(dashOnlyRuns);
     const dashOnlyDash = dashOnly['GET /dashboard'] as RouteFigures;
@@ -289,6 +314,7 @@ async function main(): Promise<void> {
       // The goal's ratio: the dashboard route's own throughput under the mix against the hello-world under the same client.
       `  ratio dashboard / hello-world: ${(mixedDash.rps / helloMixed.rps).toFixed(3)}; dashboard p99 ${mixedDash.p99.toFixed(1)} ms   (goal >= 0.3, p99 <= 50 ms)`,
       `  all phone requests / hello-world: ${(mixedAll.rps / helloMixed.rps).toFixed(3)}`,
+      `  ${pauseLine(mixedPauses)}`,
       `the same phones with every read a dashboard (renewals and writes as above):`,
       ...Object.entries(dashOnly)
         .filter(([route]) => route !== 'all')
@@ -297,6 +323,7 @@ async function main(): Promise<void> {
       routeRow('all phone requests', dashOnly.all as RouteFigures),
       `  caches: ${hitRate(after, afterDashOnly)}`,
       `  ratio dashboard / hello-world: ${(dashOnlyDash.rps / helloMixed.rps).toFixed(2)}; all requests / hello-world: ${((dashOnly.all as RouteFigures).rps / helloMixed.rps).toFixed(2)}; dashboard p99 ${dashOnlyDash.p99.toFixed(1)} ms`,
+      `  ${pauseLine(dashOnlyPauses)}`,
     ];
     const row = (name: string, f: Figures) =>
       `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms   errors ${f.errors}, non-2xx ${f.non2xx}`;

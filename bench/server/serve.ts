@@ -6,6 +6,7 @@ import http from 'node:http';
 import inspector from 'node:inspector';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay, performance, PerformanceObserver } from 'node:perf_hooks';
 import { todayInIndia } from '../../rules';
 import { buildServer } from '../../company-server/app';
 import {
@@ -148,8 +149,13 @@ async function timeRoutes(
   const auth = () => ({ authorization: `Bearer ${tokens.accessToken}` });
   const open = json(await app.inject({ url: `${API}/leads?status=open`, headers: auth() }))
     .data as { rows: { id: string }[] };
-  const lead = (open.rows[0] as { id: string }).id;
+  // Writes go round the first page's leads, as a phone's do, so that no lead's history grows into the
+  // hundreds of follow-ups that every answer of it would carry.
+  const ids = open.rows.map((r) => r.id);
   let serial = 0;
+  const lead = () => ids[serial % ids.length] as string;
+  // Each time round the leads the other stage, so that every status write is a real change.
+  const stage = () => (Math.floor(serial++ / ids.length) % 2 === 0 ? 'Contacted' : 'Qualified');
   const kinds: [string, () => Promise<{ statusCode: number; body: string }>][] = [
     ['GET /dashboard (cached)', () => app.inject({ url: `${API}/dashboard`, headers: auth() })],
     ['GET /leads', () => app.inject({ url: `${API}/leads`, headers: auth() })],
@@ -158,9 +164,9 @@ async function timeRoutes(
       () =>
         app.inject({
           method: 'POST',
-          url: `${API}/leads/${lead}/status`,
+          url: `${API}/leads/${lead()}/status`,
           headers: auth(),
-          payload: { status: serial++ % 2 === 0 ? 'Contacted' : 'Qualified' },
+          payload: { status: stage() },
         }),
     ],
     [
@@ -168,7 +174,7 @@ async function timeRoutes(
       () =>
         app.inject({
           method: 'POST',
-          url: `${API}/leads/${lead}/follow-ups`,
+          url: `${API}/leads/${lead()}/follow-ups`,
           headers: { ...auth(), 'idempotency-key': `routes-${serial++}` },
           payload: { note: 'Called from the bench' },
         }),
@@ -178,9 +184,9 @@ async function timeRoutes(
       async () => {
         await app.inject({
           method: 'POST',
-          url: `${API}/leads/${lead}/status`,
+          url: `${API}/leads/${lead()}/status`,
           headers: auth(),
-          payload: { status: serial++ % 2 === 0 ? 'Contacted' : 'Qualified' },
+          payload: { status: stage() },
         });
         return app.inject({ url: `${API}/dashboard`, headers: auth() });
       },
@@ -227,8 +233,53 @@ interface CacheStats {
   list: { hits: number; misses: number };
 }
 
-function statsOf(db: Db): CacheStats {
-  return { ...dashboardCacheStats(db), list: leadPageCacheStats(db) };
+/**
+ * What held this process's event loop since the last ask: its longest and 99th-percentile delay (a stall
+ * there holds every request in flight), garbage collection, and how busy the loop was. Reset on each ask.
+ */
+export interface Pauses {
+  loopMaxMs: number;
+  loopP99Ms: number;
+  gcCount: number;
+  gcMs: number;
+  gcMaxMs: number;
+  /** The loop's busy share over the interval (1 = never idle). */
+  busy: number;
+}
+
+function watchPauses(): () => Pauses {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  let gc = { count: 0, ms: 0, max: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      gc.count += 1;
+      gc.ms += e.duration;
+      gc.max = Math.max(gc.max, e.duration);
+    }
+  }).observe({ entryTypes: ['gc'] });
+  let since = performance.eventLoopUtilization();
+  return () => {
+    const now = performance.eventLoopUtilization();
+    const out: Pauses = {
+      loopMaxMs: delay.max / 1e6,
+      loopP99Ms: delay.percentile(99) / 1e6,
+      gcCount: gc.count,
+      gcMs: gc.ms,
+      gcMaxMs: gc.max,
+      busy: performance.eventLoopUtilization(now, since).utilization,
+    };
+    delay.reset();
+    gc = { count: 0, ms: 0, max: 0 };
+    since = now;
+    return out;
+  };
+}
+
+const pauses = watchPauses();
+
+function statsOf(db: Db): CacheStats & { pauses: Pauses[] } {
+  return { ...dashboardCacheStats(db), list: leadPageCacheStats(db), pauses: [pauses()] };
 }
 
 /** One of several server processes over the seeded folder: serves, and tells its cache figures when asked. */
@@ -252,7 +303,7 @@ async function worker(): Promise<void> {
 async function serveProcesses(): Promise<{ url: string; statsUrl: string; stop(): Promise<void> }> {
   const { workers, url } = await forkServers({ BENCH_DATA_DIR: dataDir });
   const stats = http.createServer((_request, response) => {
-    void askAll<CacheStats>(workers, 'stats', 'stats').then((all) => {
+    void askAll<CacheStats & { pauses: Pauses[] }>(workers, 'stats', 'stats').then((all) => {
       const sum = (pick: (s: CacheStats) => number) => all.reduce((n, s) => n + pick(s), 0);
       response.setHeader('content-type', 'application/json');
       response.end(
@@ -260,6 +311,7 @@ async function serveProcesses(): Promise<{ url: string; statsUrl: string; stop()
           hits: sum((s) => s.hits),
           misses: sum((s) => s.misses),
           list: { hits: sum((s) => s.list.hits), misses: sum((s) => s.list.misses) },
+          pauses: all.flatMap((s) => s.pauses),
         }),
       );
     });
