@@ -196,6 +196,22 @@ const phoneUnused = new Set([
     'DrawerLayout.tsx',
   ].map((part) => path.join(RNGH, part)),
 ]);
+// The same parts as the browser takes them: expo-router's toolbar, experimental stack and drawer router,
+// zod's builders (as modules), TanStack Query's unused hooks, and react-native-svg's XML loaders and
+// transform-string parsers (its web elements pass a transform on as text). The first screens' scripts
+// are the smaller for it.
+const SVG_WEB = path.join(__dirname, 'node_modules', 'react-native-svg', 'lib', 'module');
+const webUnused = new Set([
+  path.join(toolbar, 'index.js'),
+  path.join(toolbar, 'StackToolbar.js'),
+  path.join(EXPO_ROUTER, 'layouts', 'experimental-stack', 'index.web.js'),
+  path.join(EXPO_ROUTER, 'react-navigation', 'routers', 'DrawerRouter.js'),
+  ...['iso.js', 'coerce.js', 'deep-partial.js'].map((file) => path.join(ZOD, 'mini', file)),
+  ...queryUnused,
+  ...['xml.js', 'lib/extract/transform.js', 'lib/extract/transformToRn.js'].map((part) =>
+    path.join(SVG_WEB, part),
+  ),
+]);
 const emptyModule = path.join(__dirname, 'scripts', 'empty-module.js');
 // Ionicons' glyph map cut to the names the app's sources hold (`tsx scripts/ionicons-used.ts` rewrites
 // it; a test fails when a source names a glyph it lacks): about 24 KB less bytecode on the phone.
@@ -225,6 +241,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       (!context.dev && devOnly.has(path.normalize(resolved.filePath))) ||
       (platform !== 'web' && webOnly.has(path.normalize(resolved.filePath))) ||
       (platform !== 'web' && phoneUnused.has(path.normalize(resolved.filePath))) ||
+      (platform === 'web' && webUnused.has(path.normalize(resolved.filePath))) ||
       (platform === 'android' && path.normalize(resolved.filePath) === composeComponents))
   ) {
     return { type: 'sourceFile', filePath: emptyModule };

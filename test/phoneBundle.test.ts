@@ -2,8 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { glyphsNamed, SUBSET, usedIonicons } from '../scripts/ionicons-used';
 
-// metro.config.js leaves these parts of the libraries out of the phone's bundle (`phoneUnused`): there they
-// are undefined, while jest and the web build still have them, so only this check sees a screen take one.
+// metro.config.js leaves these parts of the libraries out of the phone's bundle (`phoneUnused`), and those
+// matched by WEB_TOO out of the web build as well (`webUnused`): there they are undefined, while jest still
+// has them, so only this check sees a screen take one.
 const ROOT = join(__dirname, '..');
 const FOLDERS = ['app', 'screens', 'ui', 'session', 'platform', 'server', 'rules'];
 
@@ -112,11 +113,16 @@ const MISSING: Record<string, (name: string) => boolean> = {
     ].includes(name),
 };
 
-function sources(dir: string): string[] {
+const WEB_TOO =
+  /from (zod\/mini|expo-router|@tanstack\/.*|expo-file-system|@shopify\/flash-list)$|^Svg(Xml|Uri|FromXml|FromUri|Ast) from react-native-svg$|^Stack\.Toolbar$|^z\.|^a masonry list$/;
+
+function sources(dir: string, web = false): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sources(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$|\.web\.tsx?$/.test(entry.name)
+    if (entry.isDirectory()) return sources(path, web);
+    return /\.tsx?$/.test(entry.name) &&
+      !/\.test\.tsx?$/.test(entry.name) &&
+      /\.web\.tsx?$/.test(entry.name) === web
       ? [path]
       : [];
   });
@@ -152,6 +158,11 @@ function phoneMisses(source: string): string[] {
   if (/from 'react-native-svg'/.test(source) && /\stransform=/.test(source))
     misses.push('transform on an SVG shape');
   return misses;
+}
+
+/** What a source uses that the web build goes without too. */
+function webMisses(source: string): string[] {
+  return phoneMisses(source).filter((miss) => WEB_TOO.test(miss));
 }
 
 describe('the parts of libraries the phone bundle leaves out', () => {
@@ -220,6 +231,37 @@ describe('the parts of libraries the phone bundle leaves out', () => {
     );
     const found = files.flatMap((file) =>
       phoneMisses(readFileSync(file, 'utf8')).map((miss) => `${relative(ROOT, file)}: ${miss}`),
+    );
+    expect(found).toEqual([]);
+  });
+});
+
+describe('the parts of libraries the web build leaves out too', () => {
+  it.each([
+    ["import { SvgXml } from 'react-native-svg';", ['SvgXml from react-native-svg']],
+    [
+      "import { useQuery, useQueries } from '@tanstack/react-query';",
+      ['useQueries from @tanstack/react-query'],
+    ],
+    ["import { DrawerRouter } from 'expo-router';", ['DrawerRouter from expo-router']],
+    ['<Stack.Toolbar placement="right" />', ['Stack.Toolbar']],
+    ["import * as z from 'zod/mini';\nconst n = z.coerce.number();", ['z.coerce']],
+    // The browser keeps these: a transform string goes to the element as it is.
+    ["import { RectButton } from 'react-native-gesture-handler';", []],
+    ["import Animated, { FadeIn } from 'react-native-reanimated';", []],
+    ['import { G } from \'react-native-svg\';\n<G transform="rotate(45)" />', []],
+    ["import Svg, { Text as SvgText } from 'react-native-svg';", []],
+  ])('%s', (source, expected) => {
+    expect(webMisses(source)).toEqual(expected);
+  });
+
+  it('are used by no file only the browser takes', () => {
+    const files = FOLDERS.flatMap((folder) => sources(join(ROOT, folder), true));
+    expect(files.map((file) => relative(ROOT, file))).toEqual(
+      expect.arrayContaining(['ui/faces.web.ts', 'session/fonts.web.ts']),
+    );
+    const found = files.flatMap((file) =>
+      webMisses(readFileSync(file, 'utf8')).map((miss) => `${relative(ROOT, file)}: ${miss}`),
     );
     expect(found).toEqual([]);
   });
