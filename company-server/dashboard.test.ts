@@ -438,6 +438,32 @@ describe('the lists of tasks and the week ahead', () => {
     expect(brief(await dashboard(m))).toEqual(expected);
   });
 
+  // The phone's route sets the lead's day itself, beside the table's trigger: both must land on the latest.
+  it.each<[string, (string | null)[]]>([
+    ['a late day, then one without a day', [day(-5), null]],
+    ['none, then a late day', [null, day(-1)]],
+    ['a day ahead, then a late one', [day(4), day(-2)]],
+    ['a late one, then one ahead', [day(-2), day(3)]],
+    ['the same day twice', [day(-1), day(-1)]],
+  ])('follow-ups sent by the phone (%s) list the lead as written straight', async (_t, days) => {
+    s.ctx.setClock(D1);
+    const phone = await member('Kiran Das');
+    const straight = await member('Kiran Das');
+    const lead = addLead(phone.id, { name: 'A', close: day(20) });
+    addLead(straight.id, { name: 'A', close: day(20), followUps: days });
+    for (const next of days) {
+      const r = await s.api('POST', `/leads/${lead}/follow-ups`, {
+        token: phone.token,
+        body: next === null ? { note: 'Called' } : { note: 'Called', nextFollowUp: next },
+      });
+      expect(r.status).toBe(200);
+    }
+    expect(brief(await dashboard(phone))).toEqual(brief(await dashboard(straight)));
+    expect(
+      s.ctx.db.prepare('SELECT next_follow_up FROM leads WHERE id = ?').pluck().get(Number(lead)),
+    ).toBe(days.at(-1));
+  });
+
   it('orders the tasks late follow-ups first, then late closings, then closings today, each earliest first', async () => {
     s.ctx.setClock(D1);
     const m = await member('Kiran Das');
