@@ -31,15 +31,17 @@ const OPEN_SQL = `status IN (${OPEN_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 const NOT_FOLLOW_UP_LATE = '(next_follow_up IS NULL OR next_follow_up >= @today)';
 
 /**
- * Rows of one list up to the day of the row that would be the last one listed (`@skip` rows before it),
- * every row of that day included: the lists sort by name within a day (in JavaScript, as the phone's
- * language does), so the cut must see all of the last day's names before it keeps some.
+ * Rows of one late list (`column` before today) up to the day of the row that would be the last one
+ * listed (`@skip` rows before it), every row of that day included: the lists sort by name within a day
+ * (in JavaScript, as the phone's language does), so the cut must see all of the last day's names before
+ * it keeps some. The outer "before today" is kept out of the index (`+`), so that its range ends at the
+ * cut day rather than at today.
  */
-function throughCutDay(column: string, where: string, fallback: string): string {
+function lateThroughCutDay(column: string, where: string): string {
   return `SELECT id, name, ${column} AS date FROM leads
-    WHERE ${where} AND ${column} <= IFNULL(
-      (SELECT ${column} FROM leads WHERE ${where} ORDER BY ${column} LIMIT 1 OFFSET @skip),
-      ${fallback})`;
+    WHERE ${where} AND +${column} < @today AND ${column} <= IFNULL(
+      (SELECT ${column} FROM leads WHERE ${where} AND ${column} < @today ORDER BY ${column} LIMIT 1 OFFSET @skip),
+      @today)`;
 }
 
 function prepareAll(db: Db) {
@@ -60,15 +62,9 @@ function prepareAll(db: Db) {
        WHERE owner_id IN (SELECT value FROM json_each(?)) AND status IN (SELECT value FROM json_each(?))
        GROUP BY status HAVING SUM(leads) > 0`,
     ),
-    followUpLate: db.prepare(
-      throughCutDay('next_follow_up', `${own} AND next_follow_up < @today`, '@today'),
-    ),
+    followUpLate: db.prepare(lateThroughCutDay('next_follow_up', own)),
     closingLate: db.prepare(
-      throughCutDay(
-        'expected_close_date',
-        `${own} AND expected_close_date < @today AND ${NOT_FOLLOW_UP_LATE}`,
-        '@today',
-      ),
+      lateThroughCutDay('expected_close_date', `${own} AND ${NOT_FOLLOW_UP_LATE}`),
     ),
     closingToday: db.prepare(
       `SELECT id, name, expected_close_date AS date FROM leads
@@ -208,8 +204,11 @@ export function computeDashboard(db: Db, user: AuthUser, now: Date) {
 
   // Tasks and the week ahead are the user's own: a manager's team has its own phones.
   const at = { owner: user.id, today, horizon: addDays(today, UPCOMING_DAYS - 1) };
+  // Read as arrays: better-sqlite3's row objects cost about as much as reading the rows.
   const dated = (stmt: Statements['closingToday'], params: Record<string, unknown>) =>
-    (stmt.all({ ...at, ...params }) as Dated[]).sort(byDateThenName);
+    (stmt.raw(true).all({ ...at, ...params }) as [number, string, string][])
+      .map(([id, name, date]): Dated => ({ id, name, date }))
+      .sort(byDateThenName);
   // Each reason's tasks come before the next one's, so a later list is read only while room is left.
   const tasks: (Dated & { reason: LeadTask['reason'] })[] = [];
   for (const [stmt, reason] of [
