@@ -244,14 +244,24 @@ async function main(): Promise<void> {
     // A short warm-up so that neither side is measured cold.
     await autocannon({ url: helloUrl, connections: CONNECTIONS, duration: 2 });
     await autocannon({ url: dashUrl, connections: CONNECTIONS, duration: 2, headers: auth });
+    // The same user's first lead-list page, kept as well: with the kept dashboard, what every dashboard
+    // of the mix brings at the least.
+    const listUrl = `${base}/api/mobile/v1/leads`;
+    await autocannon({ url: listUrl, connections: CONNECTIONS, duration: 2, headers: auth });
     const bareRuns: Figures[] = [];
     const dashRuns: Figures[] = [];
+    const listRuns: Figures[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       bareRuns.push(await load(helloUrl));
       dashRuns.push(await load(dashUrl, auth));
+      listRuns.push(await load(listUrl, auth));
     }
     const bare = summary(bareRuns);
     const dash = summary(dashRuns);
+    const list = summary(listRuns);
+    // Each dashboard of the mix comes with a list page: were every miss, write and renewal free, a
+    // dashboard served would still cost one kept dashboard and one kept page.
+    const keptBound = 1 / (bare.rps / dash.rps + bare.rps / list.rps);
     const readOnlyCache = await cacheStats(String(server.info.statsUrl));
 
     // The mixed run: the phones, and the same client against the hello-world, alternating.
@@ -334,7 +344,9 @@ async function main(): Promise<void> {
         row('bare Fastify hello-world', bare),
         row('GET /dashboard (10,000 leads)', dash),
         `ratio dashboard / hello-world: ${(dash.rps / bare.rps).toFixed(2)}   (goal >= 0.3, p99 <= 50 ms)`,
-        `per round, req/s: hello ${bareRuns.map((r) => r.rps.toFixed(0)).join(' ')}; dashboard ${dashRuns.map((r) => r.rps.toFixed(0)).join(' ')}`,
+        row('GET /leads (a kept page)', list),
+        `per round, req/s: hello ${bareRuns.map((r) => r.rps.toFixed(0)).join(' ')}; dashboard ${dashRuns.map((r) => r.rps.toFixed(0)).join(' ')}; list ${listRuns.map((r) => r.rps.toFixed(0)).join(' ')}`,
+        `a kept dashboard costs ${(bare.rps / dash.rps).toFixed(1)} hello-world requests, a kept list page ${(bare.rps / list.rps).toFixed(1)}: with every miss, write and renewal free, the mix's dashboard / hello-world could reach ${keptBound.toFixed(2)}`,
         `  dashboard cache in the read-only run: ${readOnlyCache.hits} hits, ${readOnlyCache.misses} misses`,
         `one uncached dashboard computation: ${Number(server.info.computeMs).toFixed(2)} ms (10,000 leads); ${Number(server.info.managerComputeMs).toFixed(2)} ms (a manager's team of 10 with ${String(server.info.teamLeads)} leads each)   (goal <= 5 ms)`,
         `one lead-list page (first page, ms): ${(server.info.listMs as { name: string; tsm: number; manager: number }[]).map((l) => `${l.name} ${l.tsm.toFixed(3)} (TSM, ${String(server.info.teamLeads)} leads) / ${l.manager.toFixed(3)} (manager's team)`).join('; ')}`,
