@@ -185,6 +185,9 @@ interface Pauses {
   gcMs: number;
   gcMaxMs: number;
   busy: number;
+  writes: number;
+  writeMaxMs: number;
+  writesOver10Ms: number;
 }
 
 interface CacheStats {
@@ -200,7 +203,7 @@ interface CacheStats {
 function pauseLine(rounds: Pauses[][]): string {
   const worst = (pick: (p: Pauses) => number) =>
     median(rounds.map((r) => Math.max(...r.map(pick)))).toFixed(1);
-  return `server event loop per round (worst process, median of rounds): longest stall ${worst((p) => p.loopMaxMs)} ms, p99 delay ${worst((p) => p.loopP99Ms)} ms; GC ${worst((p) => p.gcCount)} pauses, ${worst((p) => p.gcMs)} ms in all, longest ${worst((p) => p.gcMaxMs)} ms; loop busy ${worst((p) => 100 * p.busy)} %`;
+  return `server event loop per round (worst process, median of rounds): longest stall ${worst((p) => p.loopMaxMs)} ms, p99 delay ${worst((p) => p.loopP99Ms)} ms; GC ${worst((p) => p.gcCount)} pauses, ${worst((p) => p.gcMs)} ms in all, longest ${worst((p) => p.gcMaxMs)} ms; loop busy ${worst((p) => 100 * p.busy)} %; write transactions: longest ${worst((p) => p.writeMaxMs)} ms, ${worst((p) => p.writesOver10Ms)} of ${worst((p) => p.writes)} over 10 ms`;
 }
 
 async function cacheStats(statsUrl: string): Promise<CacheStats> {

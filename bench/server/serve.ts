@@ -245,6 +245,39 @@ export interface Pauses {
   gcMaxMs: number;
   /** The loop's busy share over the interval (1 = never idle). */
   busy: number;
+  /** Write transactions: how many, the longest (waiting for another process's lock included) and how many over 10 ms. */
+  writes: number;
+  writeMaxMs: number;
+  writesOver10Ms: number;
+}
+
+let writeTimes = { count: 0, max: 0, over10: 0 };
+
+/** Times every transaction the server runs on `db`, from asking for the lock to the commit. */
+function timeWrites(db: Db): void {
+  const make = db.transaction.bind(db);
+  const timed =
+    <A extends unknown[], R>(run: (...args: A) => R) =>
+    (...args: A): R => {
+      const t0 = performance.now();
+      try {
+        return run(...args);
+      } finally {
+        const ms = performance.now() - t0;
+        writeTimes.count += 1;
+        writeTimes.max = Math.max(writeTimes.max, ms);
+        if (ms > 10) writeTimes.over10 += 1;
+      }
+    };
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const t = make(fn);
+    return Object.assign(timed(t), {
+      default: timed(t.default),
+      deferred: timed(t.deferred),
+      immediate: timed(t.immediate),
+      exclusive: timed(t.exclusive),
+    });
+  }) as Db['transaction'];
 }
 
 function watchPauses(): () => Pauses {
@@ -268,7 +301,11 @@ function watchPauses(): () => Pauses {
       gcMs: gc.ms,
       gcMaxMs: gc.max,
       busy: performance.eventLoopUtilization(now, since).utilization,
+      writes: writeTimes.count,
+      writeMaxMs: writeTimes.max,
+      writesOver10Ms: writeTimes.over10,
     };
+    writeTimes = { count: 0, max: 0, over10: 0 };
     delay.reset();
     gc = { count: 0, ms: 0, max: 0 };
     since = now;
@@ -291,6 +328,7 @@ async function worker(): Promise<void> {
     scryptCost: 1024,
     logLevel,
   });
+  timeWrites(built.ctx.db);
   process.on('message', (m) => {
     if (m === 'stats') process.send?.({ type: 'stats', ...statsOf(built.ctx.db) });
   });
@@ -337,6 +375,7 @@ async function main(): Promise<void> {
     logLevel,
   });
   const { db } = built.ctx;
+  timeWrites(db);
   const user = userByEmail(db, EMAIL) as UserRow;
   const now = built.ctx.now();
   const hash = await hashPassword(PASSWORD, 1024);
