@@ -13,6 +13,9 @@ const LATER_ONLY = [
   ['reanimated', /^react-native-reanimated(\/|$)/],
   ['worklets', /^react-native-worklets(\/|$)/],
   ['gesture-handler', /^react-native-gesture-handler(\/|$)/],
+  // Its web module parses the user-agent text with ua-parser-js; only sign-in and Profile read the
+  // browser's model and maker (`platform/device/index.web`, which asks for it once the page is idle).
+  ['expo-device', /^expo-device(\/|$)/],
 ] as const;
 
 describe('the scripts the web page loads before its first screen', () => {
