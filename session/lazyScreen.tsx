@@ -1,57 +1,25 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 import { ErrorState } from '../ui/display/ErrorState';
 import { LoadingState } from '../ui/display/LoadingState';
+import { type Later, later, useLater, whenIdle } from '../ui/later';
 
-type Load<P> = () => Promise<ComponentType<P>>;
-
-const loaders: (() => Promise<unknown>)[] = [];
+const screens: Later<unknown>[] = [];
 
 /**
  * A screen whose code arrives in a later script on the web, so the first screen doesn't wait on it.
  * Shows the loading state while the script comes. A script that fails on a weak signal is asked for
  * again on "Try again" or the next visit (React.lazy would keep the failure until a reload).
  */
-export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const get = () => {
-    pending ??= load().then(
-      (Screen) => (loaded = Screen),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  loaders.push(get);
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const code = later(load);
+  screens.push(code);
 
   function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState(() => loaded);
-    const [failure, setFailure] = useState<{ error: unknown }>();
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (Screen) return;
-      let live = true;
-      get().then(
-        (S) => live && setScreen(() => S),
-        (error: unknown) => live && setFailure({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [Screen, attempt]);
+    const { value: Screen, failure, retry } = useLater(code);
     if (Screen) return <Screen {...props} />;
-    if (failure)
-      return (
-        <ErrorState
-          error={failure.error}
-          onRetry={() => {
-            setFailure(undefined);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      );
+    if (failure) return <ErrorState error={failure.error} onRetry={retry} />;
     return <LoadingState />;
   }
   return LazyScreen;
@@ -60,15 +28,6 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
 /** Fetches the later screens' scripts once the page is idle, so a tap on a weak signal doesn't wait. */
 export function prefetchLaterScreens(idle: (run: () => void) => void = whenIdle) {
   idle(() => {
-    for (const load of loaders) load().catch(() => undefined);
+    for (const code of screens) code.get().catch(() => undefined);
   });
-}
-
-function whenIdle(run: () => void) {
-  const start = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 4000 })
-      : setTimeout(run, 1000);
-  if (typeof document === 'undefined' || document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
 }

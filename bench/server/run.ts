@@ -6,6 +6,7 @@ import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
+import type { Pauses } from './serve';
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -176,18 +177,6 @@ function medianFigures(runs: Record<string, RouteFigures>[]): Record<string, Rou
     };
   }
   return out;
-}
-
-interface Pauses {
-  loopMaxMs: number;
-  loopP99Ms: number;
-  gcCount: number;
-  gcMs: number;
-  gcMaxMs: number;
-  busy: number;
-  writes: number;
-  writeMaxMs: number;
-  writesOver10Ms: number;
 }
 
 interface CacheStats {
