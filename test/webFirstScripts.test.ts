@@ -16,6 +16,9 @@ const LATER_ONLY = [
   // Its web module parses the user-agent text with ua-parser-js; only sign-in and Profile read the
   // browser's model and maker (`platform/device/index.web`, which asks for it once the page is idle).
   ['expo-device', /^expo-device(\/|$)/],
+  // Today's campaign strip draws its pictures with react-native's image in the browser
+  // (`screens/campaigns/CampaignImage.web`), fetched with the same headers.
+  ['expo-image', /^expo-image(\/|$)/],
 ] as const;
 
 describe('the scripts the web page loads before its first screen', () => {
