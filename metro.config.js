@@ -227,6 +227,10 @@ const ioniconsGlyphs = path.join(
   'Ionicons.json',
 );
 const ioniconsUsed = path.join(__dirname, 'scripts', 'ionicons-used.json');
+// The web's `color`: only expo-router's navigation uses it, for a few reads and copies of a colour; a stand-in
+// with the same answers leaves color-convert out of the first screens' scripts.
+const colorPackage = path.join(MODULES, 'color', 'index.js');
+const webColor = path.join(__dirname, 'scripts', 'web-color.js');
 // The kit gallery's route is guarded off in production builds; their bundle carries a stand-in.
 const kitGallery = path.join(__dirname, 'screens', 'kit', 'KitGallery.tsx');
 const noKitGallery = path.join(__dirname, 'scripts', 'no-kit-gallery.js');
@@ -252,6 +256,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     path.normalize(resolved.filePath) === ioniconsGlyphs
   ) {
     return { type: 'sourceFile', filePath: ioniconsUsed };
+  }
+  if (
+    resolved.type === 'sourceFile' &&
+    platform === 'web' &&
+    path.normalize(resolved.filePath) === colorPackage
+  ) {
+    return { type: 'sourceFile', filePath: webColor };
   }
   if (
     resolved.type === 'sourceFile' &&
