@@ -35,11 +35,15 @@ export function browserDevice(load: () => Promise<Parsed>) {
 const browser = browserDevice(() => import('expo-device'));
 export const device = browser.device;
 
+// A few seconds after the page has loaded: a signed-in start reads its first answers meanwhile, and an idle
+// moment while they travel is no time for another script (sign-in takes longer to type).
+const AFTER_LOAD_MS = 3000;
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  const start = () =>
+  const idle = () =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(() => void browser.load(), { timeout: 4000 })
-      : setTimeout(() => void browser.load(), 1000);
+      : void browser.load();
+  const start = () => setTimeout(idle, AFTER_LOAD_MS);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
