@@ -56,12 +56,31 @@ export function useLater<T>(code: Later<T>, wanted = true) {
   return { value, failure: value === undefined ? failure : undefined, retry };
 }
 
-/** Runs `run` once the page has loaded and is idle: a later script's fetch then never competes with the first screen's. */
+let markFirstScreen: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (markFirstScreen = resolve));
+// Nothing waits on the first screen for ever: a start that never reports still fetches the later scripts.
+const LONGEST_HOLD_MS = 10_000;
+
+/**
+ * The first screen has its content (its reads have answered): later scripts may come now. Until then an
+ * idle moment is the wait for those answers, and compiling a script then would hold up their render.
+ */
+export function firstScreenDone() {
+  markFirstScreen();
+}
+
+/** Runs `run` once the page has loaded, the first screen is done and the page is idle, so a later script never competes with the first screen. */
 export function whenIdle(run: () => void) {
-  const start = () =>
+  const idle = () =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(run, { timeout: 4000 })
       : setTimeout(run, 1000);
+  const start = () => {
+    void Promise.race([
+      firstScreen,
+      new Promise<void>((resolve) => setTimeout(resolve, LONGEST_HOLD_MS)),
+    ]).then(idle);
+  };
   if (typeof document === 'undefined' || document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
