@@ -41,3 +41,41 @@ describe('code from a later script', () => {
     await expect(code.get()).resolves.toBe('parts');
   });
 });
+
+describe('the wait before a later script is fetched', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // A fresh copy of the module each time: the first screen is done once per page.
+  const fresh = () => {
+    let mod!: typeof import('./later');
+    jest.isolateModules(() => {
+      mod = require('./later');
+    });
+    return mod;
+  };
+  const settle = async (ms: number) => {
+    await jest.advanceTimersByTimeAsync(ms);
+  };
+
+  it('holds until the first screen is done, then waits for an idle moment', async () => {
+    const { whenIdle, firstScreenDone } = fresh();
+    const run = jest.fn();
+    whenIdle(run);
+    await settle(5000);
+    expect(run).not.toHaveBeenCalled();
+    firstScreenDone();
+    await settle(1000);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('never holds for ever: a first screen that never reports still lets it come', async () => {
+    const { whenIdle } = fresh();
+    const run = jest.fn();
+    whenIdle(run);
+    await settle(9000);
+    expect(run).not.toHaveBeenCalled();
+    await settle(2000);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});
