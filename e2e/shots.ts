@@ -11,7 +11,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { ACCOUNT_SHOTS, startShotsServer, stopShotsServer } from './account-shots';
 import { launchBrowser, PHONE } from './browser';
@@ -27,8 +27,8 @@ const NARROW = 320;
 /** What the accessibility scan found on each page shot, written beside the pictures. */
 const scans: Scan[] = [];
 // Other folders (and a port) let two runs side by side keep apart.
-const OUT = join(ROOT, process.env.SHOTS_OUT ?? 'shots');
-const BUILD = join(ROOT, process.env.SHOTS_BUILD ?? 'dist-shots');
+const OUT = resolve(ROOT, process.env.SHOTS_OUT ?? 'shots');
+const BUILD = resolve(ROOT, process.env.SHOTS_BUILD ?? 'dist-shots');
 /** The company server of this run, when a page needs it. */
 let companyUrl = '';
 
