@@ -332,14 +332,19 @@ describe('the session ending', () => {
     }),
   };
 
-  /** Signed in with drafts and writes on the phone, then the server ends the session on a lead screen. */
-  async function revokedOnLeadScreen() {
+  /** Signed in on Today with drafts and writes on the phone. */
+  async function signedInWithWork() {
     fakeKvStore.values.set('norvel.welcomeSeen', '1');
     for (const [k, v] of Object.entries(WORK)) fakeKvStore.values.set(k, v);
     fakeSecureStore.values.set('norvel.refreshToken', STORED);
     route(signedInServer());
     start();
     await landOn('/dashboard');
+  }
+
+  /** Signed in with drafts and writes on the phone, then the server ends the session on a lead screen. */
+  async function revokedOnLeadScreen() {
+    await signedInWithWork();
     cache.setQueryData(s.QUERIES.dashboard.key(), { figures: 1 });
 
     route({
@@ -402,12 +407,7 @@ describe('the session ending', () => {
   });
 
   it('signing out by choice removes the drafts, the writes and their owner', async () => {
-    fakeKvStore.values.set('norvel.welcomeSeen', '1');
-    for (const [k, v] of Object.entries(WORK)) fakeKvStore.values.set(k, v);
-    fakeSecureStore.values.set('norvel.refreshToken', STORED);
-    route(signedInServer());
-    start();
-    await landOn('/dashboard');
+    await signedInWithWork();
     await waitFor(() => expect(fakeKvStore.values.has('norvel.localOwner')).toBe(true));
     await act(() => auth.signOut());
     await landOn('/login');

@@ -131,6 +131,20 @@ function sendPending(client: QueryClient): void {
 /** Each stored text is told to the writes waiting to be kept. */
 function watchedStorage(storage: KvStore) {
   const waiting = new Set<(text: string) => void>();
+  /** Resolves true at the first stored text that `holds`, or false after `ms` when given. */
+  const until = (holds: (text: string) => boolean, ms?: number) =>
+    new Promise<boolean>((resolve) => {
+      const tell = (text: string) => {
+        if (holds(text)) done(true);
+      };
+      const timer = ms === undefined ? undefined : setTimeout(() => done(false), ms);
+      function done(yes: boolean) {
+        clearTimeout(timer);
+        waiting.delete(tell);
+        resolve(yes);
+      }
+      waiting.add(tell);
+    });
   return {
     storage: {
       getItem: (key: string) => storage.getItem(key),
@@ -141,33 +155,9 @@ function watchedStorage(storage: KvStore) {
       },
     },
     /** Resolves once a stored text no longer holds the write with this id. */
-    left(id: string): Promise<void> {
-      const mark = JSON.stringify(id);
-      return new Promise((resolve) => {
-        const tell = (text: string) => {
-          if (text.includes(mark)) return;
-          waiting.delete(tell);
-          resolve();
-        };
-        waiting.add(tell);
-      });
-    },
-    stored(id: string): Promise<boolean> {
-      const mark = JSON.stringify(id);
-      return new Promise((resolve) => {
-        const tell = (text: string) => {
-          if (!text.includes(mark)) return;
-          done(true);
-        };
-        const timer = setTimeout(() => done(false), STORE_WAIT_MS);
-        function done(yes: boolean) {
-          clearTimeout(timer);
-          waiting.delete(tell);
-          resolve(yes);
-        }
-        waiting.add(tell);
-      });
-    },
+    left: (id: string) => until((text) => !text.includes(JSON.stringify(id))).then(() => undefined),
+    /** Resolves true once a stored text holds the write with this id, false after STORE_WAIT_MS. */
+    stored: (id: string) => until((text) => text.includes(JSON.stringify(id)), STORE_WAIT_MS),
   };
 }
 
