@@ -5,7 +5,7 @@ import { VARIANT } from '../server/settings';
 import { LoadingState } from '../ui/display';
 import { colors, whiteLabel } from '../ui/theme';
 import { PreparingContext, useAuth } from './AuthProvider';
-import { usePrefetchMotion } from './prefetchMotion';
+import { usePrefetchLater } from './prefetchLater';
 
 const OPENING = 'Opening Tallora…';
 
@@ -49,7 +49,7 @@ function Routes({
   signedIn: boolean;
   mustChangePassword: boolean;
 }) {
-  usePrefetchMotion();
+  usePrefetchLater();
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.mist } }}>
       <Stack.Screen name="index" />

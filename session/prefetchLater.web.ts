@@ -8,7 +8,7 @@ import { prefetchMotionParts } from '../ui/motion/later';
  * and tells every later script when the first screen's reads have answered. Used inside the routes,
  * whose effects wait while they render hidden behind the opening view.
  */
-export function usePrefetchMotion() {
+export function usePrefetchLater() {
   const client = useQueryClient();
   useEffect(() => {
     prefetchMotionParts();
